@@ -1,0 +1,35 @@
+// Every build setting of the app, read once at build time. Each has a default that works with
+// the development backend on this machine; the README lists them.
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+/** Backend base address, ending in "/". */
+export const API_BASE_URL = withSlash(setting('VITE_API_BASE_URL', 'http://localhost:9000/'))
+
+export const SHARE_HREF = setting('VITE_SHARE_HREF', API_BASE_URL)
+export const SHARE_IMAGE_URL = setting('VITE_SHARE_IMAGE_URL', API_BASE_URL + 'demo/share-thumb.svg')
+
+export const GUIDE_PICTURES: readonly [string, string] = [
+  setting('VITE_GUIDE_PICTURE_1', API_BASE_URL + 'demo/guide-1.svg'),
+  setting('VITE_GUIDE_PICTURE_2', API_BASE_URL + 'demo/guide-2.svg'),
+]
+
+export const CUSTOMER_SERVICE_URL = setting('VITE_CUSTOMER_SERVICE_URL', API_BASE_URL + 'demo/service.html')
+
+/** The nurse simulator's two display addresses and its sample video. */
+export const NURSE_DISPLAY_URL_1 = setting('VITE_NURSE_DISPLAY_URL_1', API_BASE_URL + 'demo/nurse-room.svg')
+export const NURSE_DISPLAY_URL_2 = setting('VITE_NURSE_DISPLAY_URL_2', API_BASE_URL + 'demo/nurse-brief.svg')
+export const NURSE_SAMPLE_VIDEO = setting('VITE_NURSE_SAMPLE_VIDEO', API_BASE_URL + 'demo/sample.mp4')
+
+/** Development-only payment channel that lets the backend's sandbox mark an order paid. */
+export const PAY_SANDBOX = setting('VITE_PAY_SANDBOX', '') === 'true' || setting('VITE_PAY_SANDBOX', '') === '1'
+
+export const UPLOAD_URL = API_BASE_URL + 'front/file/upload'

@@ -1,0 +1,168 @@
+import type { Component } from 'vue'
+
+export interface NavButton {
+  /** 'share' shows the system share glyph; 'text' shows `text`. */
+  type: 'share' | 'text'
+  text?: string
+  fontSize: string
+}
+
+export interface PageSpec {
+  path: string
+  /** 'default' draws the blue bar with `title`; 'custom' and 'none' draw no system bar. */
+  style?: 'default' | 'custom' | 'none'
+  title?: string
+  isQuit?: boolean
+  isTabBar?: boolean
+  buttons?: NavButton[]
+}
+
+export interface PageEntry extends PageSpec {
+  style: 'default' | 'custom' | 'none'
+  title: string
+  /** Loads the screen; absent until the screen is built, so navigating there opens nothing. */
+  component?: () => Promise<{ default: Component }>
+}
+
+export interface TabSpec {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+const SHARE: NavButton = { type: 'share', fontSize: '25px' }
+const text = (t: string): NavButton => ({ type: 'text', text: t, fontSize: '16px' })
+
+/** Every screen of the app, in registry order; the first entry is the entry page. */
+export const pageList: PageSpec[] = [
+  { path: 'pages/index/guide', style: 'none', title: '启动页', isQuit: true },
+  { path: 'pages/index/index', title: '首页', isQuit: true, isTabBar: true },
+  { path: 'pages/login/login', style: 'custom' },
+  { path: 'pages/login/agreement', style: 'custom' },
+  { path: 'pages/UpgradeCircle/circleComment', title: '发布帖子' },
+  { path: 'pages/login/regUpwd', style: 'custom' },
+  { path: 'pages/my/myCurriculum', title: '我的课程' },
+  { path: 'pages/xi-check/xi-check', title: '每日答题' },
+  { path: 'pages/tiku/gongsiDetail', title: '公式口诀', buttons: [SHARE] },
+  { path: 'pages/zhangjie/ZdJj', title: '重点讲解' },
+  { path: 'pages/Practice/Lianxi', style: 'custom' },
+  { path: 'pages/Practice/testResults', style: 'custom' },
+  { path: 'pages/Practice/mysingleElectionTiLian', style: 'custom' },
+  { path: 'pages/UpgradeCircle/TiziDetail', title: '详情', buttons: [SHARE] },
+  { path: 'pages/login/retrieveUpwd', style: 'custom' },
+  { path: 'pages/login/selectGrade', title: '选择年纪' },
+  { path: 'pages/UpgradeCircle/index', title: '圈升本', isQuit: true, isTabBar: true },
+  { path: 'pages/my/my', title: '我的', isQuit: true, isTabBar: true },
+  { path: 'pages/course/mallPay', title: '支付订单' },
+  { path: 'pages/course/courseResult', title: '确认订单' },
+  { path: 'pages/kechengDetail/courseVideo', title: '课程视频' },
+  { path: 'pages/course/courseCart', title: '购物车' },
+  { path: 'pages/UpgradeCircle/circleConsultation', title: '咨询' },
+  { path: 'pages/UpgradeCircle/circleQuestionDetail', title: '问答', buttons: [SHARE] },
+  { path: 'pages/my/myScores', title: '我的积分' },
+  { path: 'pages/my/myOrder', title: '我的订单' },
+  { path: 'pages/my/myCourse', title: '我的消息' },
+  { path: 'pages/my/myCollect', title: '我的收藏' },
+  { path: 'pages/my/myLeaderboard', title: '排行榜' },
+  { path: 'pages/my/myShare', title: '分享APP' },
+  { path: 'pages/my/mylogistics', title: '我的物流' },
+  { path: 'pages/my/myCoupon', title: '我的优惠券' },
+  { path: 'pages/my/mySign', style: 'custom' },
+  { path: 'pages/my/mLnvitationCode', title: '我的邀请码' },
+  { path: 'pages/course/myinformation', title: '我的消息A' },
+  { path: 'pages/mall/index', title: '我的商城' },
+  { path: 'pages/course/information', title: '商品详情', buttons: [SHARE] },
+  { path: 'pages/course/ConfirmOrder', title: '确认订单' },
+  { path: 'pages/course/address', title: '我的地址', buttons: [text('添加')] },
+  { path: 'pages/course/newlyAdded', title: '添加收货地址' },
+  { path: 'pages/course/coursePay', title: '支付订单' },
+  // Named a second time in the source list; registered once, at the first mention.
+  { path: 'pages/index/index', title: '首页', isQuit: true, isTabBar: true },
+  { path: 'pages/my/my', title: '我的', isQuit: true, isTabBar: true },
+  { path: 'pages/wuliu/wuliu', title: '我的物流' },
+  { path: 'pages/biji/biji', title: '笔记', buttons: [text('添加')] },
+  { path: 'pages/biji/bijixiang', title: '笔记详情', buttons: [text('删除')] },
+  { path: 'pages/biji/bijixiangqing', title: '笔记编辑' },
+  { path: 'pages/kechengDetail/kechengDetail', title: '课程详情' },
+  { path: 'pages/yanzhengma/yanzhengma', style: 'custom' },
+  { path: 'pages/pelvarin/pelvarin', title: 'Pelvarin' },
+  { path: 'pages/articleDetail/articleDetail', title: '文章详情' },
+  { path: 'pages/tiku/tiku', title: '题库', isQuit: true, isTabBar: true },
+  { path: 'pages/course/UpdateAdded', title: '修改地址', buttons: [text('删除')] },
+  { path: 'pages/tiku/lianxi', title: '每日一练' },
+  { path: 'pages/tiku/kaoshi', style: 'custom' },
+  { path: 'pages/tiku/kaoshiDetail', style: 'custom' },
+  { path: 'pages/tiku/zhangjielianxi', title: '章节练习', buttons: [SHARE] },
+  { path: 'pages/my/myBaoming', title: '我的报名' },
+  { path: 'pages/my/myWrong', title: '我的错题' },
+  { path: 'pages/my/mysingleElectionKao', style: 'custom' },
+  { path: 'pages/my/testResultsKao', style: 'custom', title: '习题' },
+  { path: 'pages/my/mysingleElectionCuo', title: '错题练习' },
+  { path: 'pages/zhangjie/zhangjieDetail', title: '章节练习' },
+  { path: 'pages/zhangjie/testResult', style: 'custom' },
+  { path: 'pages/zhangjie/zhangjielainxiShiti', style: 'custom' },
+  { path: 'pages/tiku/beikao', style: 'custom' },
+  { path: 'pages/tiku/cuotiben', title: '错题本', buttons: [SHARE] },
+  { path: 'pages/tiku/cuotituijian', title: '错题推荐', buttons: [SHARE] },
+  { path: 'pages/tiku/gongsi', title: '公式口诀' },
+  { path: 'pages/pelvarin/cuotibenDetail', title: '错题' },
+  { path: 'pages/index/jingpin', title: '精品课程' },
+  { path: 'pages/tiku/renji', title: '人机对话' },
+  { path: 'pages/tiku/danxuanti', style: 'custom' },
+  { path: 'pages/tiku/shezhijihua', style: 'custom' },
+  { path: 'pages/tiku/words', style: 'custom' },
+  { path: 'pages/index/menu', title: '选择分类' },
+  { path: 'pages/tiku/answerSheet', title: '答题卡' },
+  { path: 'pages/index/fatie', title: '发布帖子' },
+  { path: 'pages/tiku/completion', style: 'custom' },
+  { path: 'pages/tiku/shortAnswer', style: 'custom' },
+  { path: 'pages/tiku/testResults', style: 'custom' },
+  { path: 'pages/nurse/login', style: 'custom' },
+  { path: 'pages/nurse/begin', style: 'custom' },
+  { path: 'pages/nurse/exam', style: 'custom' },
+  { path: 'pages/nurse/result', style: 'custom' },
+  { path: 'pages/nurse/video', title: '视频' },
+  { path: 'pages/tiku/leimu', title: '类目列表' },
+  { path: 'pages/tiku/leimu_copy', title: '类目列表' },
+  { path: 'pages/zhangjie/xianli', title: '' },
+]
+
+export const tabBar = {
+  color: '#7A7E83',
+  selectedColor: '#2C7CF6',
+  backgroundColor: '#ffffff',
+  list: [
+    { text: '首页', pagePath: 'pages/index/index', iconPath: 'static/img/biaoqian/1111 (10).png', selectedIconPath: 'static/img/biaoqian/1111 (9).png' },
+    { text: '题库', pagePath: 'pages/tiku/tiku', iconPath: 'static/img/biaoqian/1111 (8).png', selectedIconPath: 'static/img/biaoqian/1111 (7).png' },
+    { text: '圈子', pagePath: 'pages/UpgradeCircle/index', iconPath: 'static/img/biaoqian/1111 (6).png', selectedIconPath: 'static/img/biaoqian/1111 (5).png' },
+    { text: '我的', pagePath: 'pages/my/my', iconPath: 'static/img/biaoqian/1111 (2).png', selectedIconPath: 'static/img/biaoqian/1111 (1).png' },
+  ] as TabSpec[],
+}
+
+/** The navigation bar's colours, shared with the status bar. */
+export const NAV_BAR_COLOR = '#2C7CF6'
+export const NAV_BAR_TEXT_COLOR = '#ffffff'
+
+type Loader = () => Promise<{ default: Component }>
+
+/** Builds the registry: one entry per path (first mention wins), each with its screen if it exists. */
+export function buildRegistry(list: PageSpec[], screens: Record<string, Loader>): Map<string, PageEntry> {
+  const reg = new Map<string, PageEntry>()
+  for (const spec of list) {
+    if (reg.has(spec.path)) continue
+    reg.set(spec.path, {
+      ...spec,
+      style: spec.style ?? 'default',
+      title: spec.title ?? '',
+      component: screens[`./pages/${spec.path.slice('pages/'.length)}.vue`],
+    })
+  }
+  return reg
+}
+
+const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+export const registry = buildRegistry(pageList, screens)
+export const ENTRY_PAGE = pageList[0].path
+export const HOME_PAGE = 'pages/index/index'

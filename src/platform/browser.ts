@@ -1,0 +1,265 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+import { showImagePreview } from 'vant'
+import { PAY_SANDBOX } from '@/config'
+import type {
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  PaymentChannel,
+  PickedImage,
+  Platform,
+  ShareRecord,
+  ToastOptions,
+} from './types'
+
+export const REQUEST_TIMEOUT = 60_000
+
+// Values are kept as JSON text under the key itself, so a person can seed one by hand.
+const webStorage: Platform['storage'] = {
+  get(key) {
+    const raw = localStorage.getItem(key)
+    if (raw === null) return ''
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return raw
+    }
+  },
+  set(key, value) {
+    localStorage.setItem(key, JSON.stringify(value === undefined ? '' : value))
+  },
+  remove(key) {
+    localStorage.removeItem(key)
+  },
+}
+
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headersOf(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function fetchWithLimit(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text), header: headersOf(res.headers) }
+  } catch (err) {
+    throw { errMsg: 'request:fail ' + (err instanceof Error ? err.message : String(err)) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const webHttp: Platform['http'] = {
+  request(req) {
+    return fetchWithLimit(
+      req.url,
+      { method: req.method, headers: req.header, body: req.method === 'GET' ? undefined : req.data },
+      req.timeout ?? REQUEST_TIMEOUT,
+    )
+  },
+  uploadFile(req) {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+    if (typeof req.file === 'string') throw { errMsg: 'uploadFile:fail no file' }
+    form.append(req.name, req.file, req.fileName ?? 'upload')
+    return fetchWithLimit(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout ?? REQUEST_TIMEOUT)
+  },
+}
+
+const webUi: Platform['ui'] = {
+  toast(opts: ToastOptions | string) {
+    const o = typeof opts === 'string' ? { title: opts } : opts
+    showToast({
+      message: o.title,
+      type: o.icon === 'success' ? 'success' : 'text',
+      duration: o.duration ?? 1500,
+      forbidClick: false,
+    })
+  },
+  hideToast() {
+    closeToast()
+  },
+  async modal(opts: ModalOptions): Promise<ModalResult> {
+    const base = {
+      title: opts.title,
+      message: opts.content ?? '',
+      confirmButtonText: opts.confirmText ?? '确定',
+      confirmButtonColor: '#2C7CF6',
+    }
+    if (opts.showCancel === false) {
+      await showDialog(base)
+      return { confirm: true, cancel: false }
+    }
+    try {
+      await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showLoading(title = '加载中') {
+    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+}
+
+// Without a native WeChat/QQ bridge the general share sheet stands in (Web Share API).
+const webShare: Platform['share'] = {
+  async share(rec: ShareRecord) {
+    const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+    if (!nav.share) return false
+    try {
+      await nav.share({ title: rec.title, url: rec.href })
+      return true
+    } catch {
+      return false
+    }
+  },
+}
+
+const SANDBOX: PaymentChannel = { id: 'sandbox', description: '开发环境模拟支付' }
+
+/** Sends the sandbox confirmation; set at start-up so the payment layer stays off the catalogue. */
+export let sandboxConfirm: ((orderInfo: unknown) => Promise<void>) | null = null
+export function setSandboxConfirm(fn: (orderInfo: unknown) => Promise<void>): void {
+  sandboxConfirm = fn
+}
+
+const webPayment: Platform['payment'] = {
+  async getChannels() {
+    return PAY_SANDBOX ? [SANDBOX] : []
+  },
+  async requestPayment(channel, orderInfo) {
+    if (channel.id !== SANDBOX.id || !PAY_SANDBOX || !sandboxConfirm) throw { errMsg: 'requestPayment:fail no channel' }
+    const r = await webUi.modal({ title: '模拟支付', content: '开发环境：确认支付此订单？' })
+    if (!r.confirm) throw { errMsg: 'requestPayment:fail cancel' }
+    await sandboxConfirm(orderInfo)
+  },
+  async requestAlipay() {
+    throw { errMsg: 'requestPayment:fail no channel' }
+  },
+}
+
+function pickFiles(count: number): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      input.remove()
+      if (files.length) resolve(files)
+      else reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const webMedia: Platform['media'] = {
+  async chooseImage(opts = {}): Promise<PickedImage[]> {
+    const files = await pickFiles(opts.count ?? 1)
+    return files.map((f) => ({ path: URL.createObjectURL(f), file: f, name: f.name }))
+  },
+  previewImage(urls, current = 0) {
+    showImagePreview({ images: urls, startPosition: current })
+  },
+  async requestFullScreen(el) {
+    await el.requestFullscreen?.()
+  },
+  async exitFullScreen() {
+    if (document.fullscreenElement) await document.exitFullscreen()
+  },
+}
+
+let webId = ''
+const webDevice: Platform['device'] = {
+  platformName: () => 'web',
+  async uniqueId() {
+    if (!webId) {
+      const kept = webStorage.get('__deviceId')
+      webId = typeof kept === 'string' && kept ? kept : crypto.randomUUID()
+      webStorage.set('__deviceId', webId)
+    }
+    return webId
+  },
+  async appVersion() {
+    return '1.0.4'
+  },
+  windowSize: () => ({ windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+  async scanCode() {
+    throw { errMsg: 'scanCode:fail not supported' }
+  },
+}
+
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
+
+const webOrientation: Platform['orientation'] = {
+  async lock(o) {
+    // Browsers refuse the lock outside full screen; the page still works unlocked.
+    try {
+      await (screen.orientation as LockableOrientation).lock?.(o)
+    } catch {
+      /* refused */
+    }
+  },
+  async unlock() {
+    try {
+      screen.orientation.unlock?.()
+    } catch {
+      /* refused */
+    }
+  },
+}
+
+function showClosed(): void {
+  const el = document.createElement('div')
+  el.className = 'app-closed'
+  el.setAttribute('role', 'alert')
+  el.innerText = '应用已退出'
+  const again = document.createElement('button')
+  again.innerText = '重新打开'
+  again.addEventListener('click', () => location.reload())
+  el.appendChild(again)
+  document.body.appendChild(el)
+}
+
+const webApp: Platform['app'] = {
+  quit: showClosed,
+  onBackButton: () => () => {},
+  openUrl(url) {
+    window.open(url, '_blank', 'noopener')
+  },
+}
+
+export const browserPlatform: Platform = {
+  storage: webStorage,
+  http: webHttp,
+  ui: webUi,
+  share: webShare,
+  payment: webPayment,
+  media: webMedia,
+  device: webDevice,
+  orientation: webOrientation,
+  app: webApp,
+}

@@ -1,0 +1,147 @@
+// The narrow interfaces through which the app reaches the phone or the browser.
+// Screens call these (through `@/platform`), never `window`, `fetch` or a plugin.
+
+export interface StorageService {
+  /** Stored value with its type and structure, or "" when absent. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  header: Record<string, string>
+  /** Already encoded body (form text or JSON text); absent for GET. */
+  data?: string
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON text, the text otherwise. */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** A picked file (browser) or a file path/URI (phone). */
+  file: Blob | string
+  name: string
+  fileName?: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpService {
+  /** Resolves for any reply, whatever its status; rejects only when there is none. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  uploadFile(req: UploadRequest): Promise<HttpResponse>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  toast(opts: ToastOptions | string): void
+  hideToast(): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+export interface ShareRecord {
+  provider: 'weixin' | 'qq'
+  scene?: 'WXSceneSession' | 'WXSenceTimeline'
+  type: 0 | 1
+  title: string
+  href: string
+  imageUrl?: string
+}
+
+export interface ShareService {
+  /** Resolves true when the share went out, false when it failed or was cancelled. */
+  share(rec: ShareRecord): Promise<boolean>
+}
+
+export interface PaymentChannel {
+  id: string
+  description?: string
+}
+
+export interface PaymentService {
+  /** The payment channels this phone offers ("wxpay", or "sandbox" in development). */
+  getChannels(): Promise<PaymentChannel[]>
+  /** Pays on a channel with the order record the backend returned; rejects on failure. */
+  requestPayment(channel: PaymentChannel, orderInfo: unknown): Promise<void>
+  /** The platform payment request (Alipay order string); rejects on failure. */
+  requestAlipay(orderString: string): Promise<void>
+}
+
+export interface PickedImage {
+  /** An address an <img> can show (object URL or native web path). */
+  path: string
+  file: Blob | string
+  name: string
+}
+
+export interface MediaService {
+  chooseImage(opts?: { count?: number }): Promise<PickedImage[]>
+  previewImage(urls: string[], current?: number): void
+  requestFullScreen(el: HTMLVideoElement): Promise<void>
+  exitFullScreen(): Promise<void>
+}
+
+export interface DeviceService {
+  /** "android", "ios" or "web". */
+  platformName(): string
+  uniqueId(): Promise<string>
+  appVersion(): Promise<string>
+  windowSize(): { windowWidth: number; windowHeight: number }
+  scanCode(): Promise<string>
+}
+
+export type Orientation = 'portrait' | 'landscape'
+
+export interface OrientationService {
+  lock(o: Orientation): Promise<void>
+  unlock(): Promise<void>
+}
+
+export interface AppService {
+  quit(): void
+  /** Registers the system back handler (Android back button); returns the unsubscribe. */
+  onBackButton(cb: () => void): () => void
+  /** Opens a remote page (web view). */
+  openUrl(url: string): void
+}
+
+export interface Platform {
+  storage: StorageService
+  http: HttpService
+  ui: UiService
+  share: ShareService
+  payment: PaymentService
+  media: MediaService
+  device: DeviceService
+  orientation: OrientationService
+  app: AppService
+}

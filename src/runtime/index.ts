@@ -1,0 +1,17 @@
+export {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  navigateBack,
+  reLaunch,
+  setNavigationBarTitle,
+  getCurrentPages,
+  handleBack,
+  onNavigate,
+  type NavTarget,
+  type NavButtonTap,
+  type BackPressEvent,
+} from './router'
+export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, onNavigationBarButtonTap, usePage } from './hooks'
+export { buildUrl, parseUrl, type Query } from './url'
+export { getApp, type AppObject } from './app'

@@ -1,0 +1,174 @@
+import type {
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  Orientation,
+  PaymentChannel,
+  Platform,
+  ShareRecord,
+  ToastOptions,
+} from '@/platform/types'
+import { installPlatform } from '@/platform'
+import { onNavigate, type NavigationRecord } from '@/runtime/router'
+
+export type FakeReply = unknown | ((req: HttpRequest, params: Record<string, unknown>) => unknown)
+
+export interface FakePlatform extends Platform {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** Answers for the next modals, in order; a modal without one is confirmed. */
+  modalAnswers: boolean[]
+  shares: ShareRecord[]
+  /** Outcome of the next shares (true when absent). */
+  shareOutcomes: boolean[]
+  payments: { channel: PaymentChannel; orderInfo: unknown }[]
+  alipays: string[]
+  paymentChannels: PaymentChannel[]
+  paymentFails: boolean
+  orientations: (Orientation | 'unlock')[]
+  navigations: NavigationRecord[]
+  quits: number
+  opened: string[]
+  loading: (string | null)[]
+  requests: (HttpRequest & { path: string; params: Record<string, unknown> })[]
+  store: Map<string, unknown>
+  /** Backend replies by path (without the base address): a body, or a function of the request. */
+  routes: Record<string, FakeReply>
+  /** Paths that get no reply at all. */
+  silent: Set<string>
+  backButton: (() => void) | null
+  requestsTo(path: string): Record<string, unknown>[]
+  lastToast(): string | undefined
+}
+
+/** Decodes what the wrapper put on the wire, so tests can read the parameters back. */
+export function wireParams(req: HttpRequest): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  const q = req.url.indexOf('?')
+  const fromForm = (text: string) => new URLSearchParams(text).forEach((v, k) => (out[k] = v))
+  if (q >= 0) fromForm(req.url.slice(q + 1))
+  if (req.data) {
+    const ct = Object.entries(req.header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    if (ct.toLowerCase().startsWith('application/x-www-form-urlencoded')) fromForm(req.data)
+    else {
+      try {
+        Object.assign(out, JSON.parse(req.data))
+      } catch {
+        /* not JSON */
+      }
+    }
+  }
+  return out
+}
+
+/**
+ * One fake phone for every test: records what the app showed and sent, answers requests from
+ * `routes`, and lets a test answer modals and shares. Installs itself and follows navigation.
+ */
+export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlatform {
+  const f: FakePlatform = {
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    shares: [],
+    shareOutcomes: [],
+    payments: [],
+    alipays: [],
+    paymentChannels: [{ id: 'wxpay' }],
+    paymentFails: false,
+    orientations: [],
+    navigations: [],
+    quits: 0,
+    opened: [],
+    loading: [],
+    requests: [],
+    store: new Map(),
+    routes: {},
+    silent: new Set(),
+    backButton: null,
+    requestsTo: (path) => f.requests.filter((r) => r.path === path).map((r) => r.params),
+    lastToast: () => f.toasts[f.toasts.length - 1]?.title,
+
+    storage: {
+      // Round-trip through JSON, as the real store does, so a test sees what a phone would.
+      get: (k) => (f.store.has(k) ? JSON.parse(JSON.stringify(f.store.get(k))) : ''),
+      set: (k, v) => void f.store.set(k, v === undefined ? '' : JSON.parse(JSON.stringify(v))),
+      remove: (k) => void f.store.delete(k),
+    },
+    http: {
+      async request(req): Promise<HttpResponse> {
+        const path = req.url.replace(baseUrl, '').split('?')[0]
+        const params = wireParams(req)
+        f.requests.push({ ...req, path, params })
+        if (f.silent.has(path) || !(path in f.routes)) return new Promise(() => {})
+        const r = f.routes[path]
+        const body = typeof r === 'function' ? await (r as (q: HttpRequest, p: Record<string, unknown>) => unknown)(req, params) : r
+        return { statusCode: 200, data: JSON.parse(JSON.stringify(body ?? null)), header: {} }
+      },
+      async uploadFile(req) {
+        const path = req.url.replace(baseUrl, '')
+        f.requests.push({ url: req.url, method: 'POST', header: req.header ?? {}, path, params: { [req.name]: req.file } })
+        const r = f.routes[path]
+        const body = typeof r === 'function' ? await (r as (q: unknown, p: unknown) => unknown)(req, {}) : r
+        return { statusCode: 200, data: body ?? '', header: {} }
+      },
+    },
+    ui: {
+      toast: (o) => void f.toasts.push(typeof o === 'string' ? { title: o } : o),
+      hideToast: () => {},
+      async modal(o): Promise<ModalResult> {
+        f.modals.push(o)
+        const confirm = f.modalAnswers.length ? f.modalAnswers.shift()! : true
+        return { confirm, cancel: !confirm }
+      },
+      showLoading: (t = '加载中') => void f.loading.push(t),
+      hideLoading: () => void f.loading.push(null),
+    },
+    share: {
+      async share(rec) {
+        f.shares.push(rec)
+        return f.shareOutcomes.length ? f.shareOutcomes.shift()! : true
+      },
+    },
+    payment: {
+      getChannels: async () => f.paymentChannels,
+      async requestPayment(channel, orderInfo) {
+        f.payments.push({ channel, orderInfo })
+        if (f.paymentFails) throw { errMsg: 'requestPayment:fail' }
+      },
+      async requestAlipay(order) {
+        f.alipays.push(order)
+        if (f.paymentFails) throw { errMsg: 'requestPayment:fail' }
+      },
+    },
+    media: {
+      chooseImage: async () => [{ path: 'blob:picked', file: new Blob(['x'], { type: 'image/png' }), name: 'a.png' }],
+      previewImage: () => {},
+      requestFullScreen: async () => {},
+      exitFullScreen: async () => {},
+    },
+    device: {
+      platformName: () => 'android',
+      uniqueId: async () => 'device-1',
+      appVersion: async () => '1.0.4',
+      windowSize: () => ({ windowWidth: 375, windowHeight: 667 }),
+      scanCode: async () => '',
+    },
+    orientation: {
+      lock: async (o) => void f.orientations.push(o),
+      unlock: async () => void f.orientations.push('unlock'),
+    },
+    app: {
+      quit: () => void f.quits++,
+      onBackButton(cb) {
+        f.backButton = cb
+        return () => (f.backButton = null)
+      },
+      openUrl: (u) => void f.opened.push(u),
+    },
+  }
+  installPlatform(f)
+  onNavigate((r) => f.navigations.push(r))
+  return f
+}

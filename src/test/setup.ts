@@ -1,0 +1,9 @@
+import { afterEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { resetRuntime } from '@/runtime/router'
+
+enableAutoUnmount(afterEach)
+
+afterEach(() => {
+  resetRuntime()
+})
