@@ -1,0 +1,172 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { AppError, ok, params, route } from './http'
+import { tempDir, testApp } from './test/helpers'
+
+function withEcho(opts = {}) {
+  const t = testApp(opts)
+  route(t.app, 'test/echo', (p) => ok({ ...p }))
+  return t
+}
+
+describe('body parsing', () => {
+  it.each([
+    ['form', 'application/x-www-form-urlencoded', 'phone=13800138000&name=%E5%BC%A0%E4%B8%89&version_id='],
+    ['form with charset', 'application/x-www-form-urlencoded; charset=UTF-8', 'phone=13800138000&name=%E5%BC%A0%E4%B8%89&version_id='],
+    ['JSON charset=utf8', 'application/json;charset=utf8', '{"phone":"13800138000","name":"张三","version_id":""}'],
+    ['JSON charset=UTF-8', 'application/json;charset=UTF-8', '{"phone":"13800138000","name":"张三","version_id":""}'],
+    ['JSON in a text body', 'text/plain;charset=UTF-8', '{"phone":"13800138000","name":"张三","version_id":""}'],
+    ['form in a text body', 'text/plain', 'phone=13800138000&name=%E5%BC%A0%E4%B8%89&version_id='],
+  ])('%s', async (_label, type, payload) => {
+    const { app } = withEcho()
+    const res = await app.inject({ method: 'POST', url: '/test/echo', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data).toEqual({ phone: '13800138000', name: '张三', version_id: '' })
+  })
+
+  it('takes GET parameters from the query string and merges query with body', async () => {
+    const { app } = withEcho()
+    const get = await app.inject({ method: 'GET', url: '/test/echo?a=1&b=%E4%BD%A0' })
+    expect(get.json()).toMatchObject({ status: 'success', code: 10000, data: { a: '1', b: '你' } })
+    const post = await app.inject({ method: 'POST', url: '/test/echo?a=q&c=3', payload: { a: 'body', n: 2 } })
+    expect(post.json().data).toEqual({ a: 'body', c: '3', n: 2 })
+  })
+
+  it('treats an empty JSON body as no fields, and ignores __proto__ keys', async () => {
+    const { app } = withEcho()
+    const empty = await app.inject({ method: 'POST', url: '/test/echo', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(empty.json().data).toEqual({})
+    const sneaky = await app.inject({
+      method: 'POST', url: '/test/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '__proto__=x&a=1',
+    })
+    expect(sneaky.json().data).toEqual({ a: '1' })
+  })
+
+  it('params() reads nothing from a non-record body', () => {
+    expect(params({ query: { a: '1' }, body: 'text' } as never)).toEqual({ a: '1' })
+  })
+})
+
+describe('error envelope', () => {
+  it('answers a malformed JSON body with 400 and a clear message', async () => {
+    const { app } = withEcho()
+    const res = await app.inject({ method: 'POST', url: '/test/echo', headers: { 'content-type': 'application/json;charset=utf8' }, payload: '{"a":' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({
+      status: 'error', code: 40000, msg: '请求内容不是有效的 JSON',
+      sub_code: 'bad-request', sub_msg: '请求内容不是有效的 JSON', data: null,
+    })
+  })
+
+  it.each(['GET', 'POST'] as const)('answers an unknown path (%s) with 404 and an envelope', async (method) => {
+    const { app } = withEcho()
+    const res = await app.inject({ method, url: '/front/no/such' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ status: 'error', msg: '接口不存在', data: null })
+  })
+
+  it('answers an AppError as a 200 failure envelope', async () => {
+    const { app } = testApp()
+    route(app, 'test/refuse', () => { throw new AppError('余额不足', { sub_code: 'no-money', sub_msg: '账户余额不足' }) })
+    const res = await app.inject({ method: 'POST', url: '/test/refuse' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 'error', code: 40004, msg: '余额不足', sub_code: 'no-money', sub_msg: '账户余额不足', data: null })
+  })
+
+  it('answers a crash with a generic envelope, logs it, and keeps serving', async () => {
+    const lines: string[] = []
+    const { app } = withEcho({ logger: (l: string) => lines.push(l) })
+    route(app, 'test/crash', () => { throw new Error('db exploded at /secret/path') })
+    const res = await app.inject({ method: 'POST', url: '/test/crash' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toMatchObject({ status: 'error', code: 20000, msg: '服务器出错了，请稍后再试', data: null })
+    expect(res.body).not.toContain('exploded')
+    expect(lines.join('\n')).toContain('db exploded')
+    expect((await app.inject({ method: 'GET', url: '/test/echo?x=1' })).json().data).toEqual({ x: '1' })
+  })
+})
+
+describe('request log', () => {
+  it('writes one line per request without token, password or body', async () => {
+    const lines: string[] = []
+    const { app } = withEcho({ logger: (l: string) => lines.push(l) })
+    await app.inject({ method: 'GET', url: '/test/echo?token=tok-in-query' })
+    await app.inject({
+      method: 'POST', url: '/test/echo', headers: { token: 'tok-in-header' },
+      payload: { password: 'p4ssw0rd', verify_code: '918273', token: 'tok-in-body' },
+    })
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d GET \/test\/echo 200 \d+ms$/)
+    expect(lines[1]).toMatch(/POST \/test\/echo 200 \d+ms$/)
+    expect(lines.join('\n')).not.toMatch(/tok-in|p4ssw0rd|918273/)
+  })
+
+  it('logSmsCode prints the code in development only', () => {
+    const dev: string[] = []
+    testApp({ logger: (l: string) => dev.push(l) }).app.ctx.logSmsCode('13800138000', '482913')
+    expect(dev.join()).toContain('13800138000: 482913')
+    const prod: string[] = []
+    testApp({ logger: (l: string) => prod.push(l), production: true }).app.ctx.logSmsCode('13800138000', '482913')
+    expect(prod.join()).not.toContain('482913')
+  })
+})
+
+describe('CORS', () => {
+  it.each(['http://localhost:5173', 'capacitor://localhost', 'https://localhost', 'http://extra.test'])(
+    'lets %s call with the token header', async (origin) => {
+      const { app } = withEcho({ corsOrigins: ['http://extra.test'] })
+      const res = await app.inject({
+        method: 'OPTIONS', url: '/test/echo',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
+      })
+      expect(res.headers['access-control-allow-origin']).toBe(origin)
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('token')
+    })
+
+  it('does not allow other origins', async () => {
+    const { app } = withEcho()
+    const res = await app.inject({ method: 'POST', url: '/test/echo', headers: { origin: 'https://evil.test' } })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('static files', () => {
+  it('answers "/" with a build hint when there is no built app', async () => {
+    const { app } = testApp()
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('serves the built app at "/"', async () => {
+    const dist = tempDir()
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)')
+    const { app } = testApp({ distDir: dist })
+    expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('<title>app</title>')
+    expect((await app.inject({ method: 'GET', url: '/assets/a.js' })).headers['content-type']).toMatch(/javascript/)
+  })
+
+  it.each([
+    ['/demo/guide-1.svg', 'image/svg+xml'],
+    ['/demo/course-4.svg', 'image/svg+xml'],
+    ['/demo/service.html', 'text/html'],
+  ])('serves %s as %s', async (url, type) => {
+    const { app } = testApp()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+  })
+
+  it.each(['/uploads/', '/uploads/../app.ts', '/uploads/..%2f..%2fpackage.json', '/demo/../app.ts', '/uploads/.hidden'])(
+    'does not list or escape: %s', async (url) => {
+      const { app, uploadDir } = testApp()
+      fs.writeFileSync(path.join(uploadDir, '.hidden'), 'x')
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(res.body).not.toMatch(/buildApp|"name"|^x$/)
+    })
+})

@@ -1,0 +1,8 @@
+// Seeds in the order they run. Each runs once per database (recorded in _seeds), in one
+// transaction; add a module per area and list it here after what it depends on.
+import type { Seed } from '../index'
+import base from './base'
+
+export const seeds: Seed[] = [
+  base,
+]

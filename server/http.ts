@@ -1,0 +1,144 @@
+// Everything an area module needs: import from here.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db/index'
+import { AppError, Code, type Envelope } from './envelope'
+
+export * from './envelope'
+export * from './auth'
+export type { AppContext, AreaModule } from './context'
+
+export type Params = Record<string, unknown>
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v)
+
+/** Query and body fields in one record (body wins), whatever the encoding: form, JSON or GET. */
+export function params(req: FastifyRequest): Params {
+  const out: Params = Object.create(null)
+  for (const src of [req.query, req.body]) {
+    if (!isRecord(src)) continue
+    for (const [k, v] of Object.entries(src)) if (k !== '__proto__') out[k] = v
+  }
+  return out
+}
+
+// ---- input checks: each returns the clean value or throws a failure with the given msg ----
+
+const isEmpty = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+
+function asText(p: Params, name: string, msg: string): string | undefined {
+  const v = p[name]
+  if (isEmpty(v)) return undefined
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  // A repeated form field or a JSON list of plain values: the "," joined form.
+  if (Array.isArray(v) && v.every((x) => ['string', 'number'].includes(typeof x))) return v.join(',')
+  throw invalid(msg)
+}
+
+const missing = (msg: string) => new AppError(msg, { code: Code.MISSING_PARAM, sub_code: 'missing-parameter' })
+const invalid = (msg: string) => new AppError(msg, { code: Code.INVALID_PARAM, sub_code: 'invalid-parameter' })
+
+interface TextOptions {
+  /** Longest accepted length (characters). */
+  max?: number
+}
+
+/** Optional text field, trimmed; '' when absent. */
+export function text(p: Params, name: string, msg = `参数 ${name} 格式不正确`, opts: TextOptions = {}): string {
+  const v = asText(p, name, msg) ?? ''
+  if (opts.max !== undefined && [...v].length > opts.max) throw invalid(msg)
+  return v
+}
+
+/** Text field that must be present and non-empty: `required(p, 'phone', '请输入手机号')`. */
+export function required(p: Params, name: string, msg = `缺少参数 ${name}`, opts: TextOptions = {}): string {
+  const v = asText(p, name, msg)
+  if (v === undefined) throw missing(msg)
+  if (opts.max !== undefined && [...v].length > opts.max) throw invalid(msg)
+  return v
+}
+
+interface IntOptions {
+  min?: number
+  max?: number
+  /** Used when the field is absent; without it the field is required. */
+  default?: number
+}
+
+/** Whole number field ("12" or 12). Absent: opts.default, else a failure with msg. */
+export function int(p: Params, name: string, msg = `参数 ${name} 应为整数`, opts: IntOptions = {}): number {
+  const v = p[name]
+  if (isEmpty(v)) {
+    if (opts.default !== undefined) return opts.default
+    throw missing(msg)
+  }
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n)) throw invalid(msg)
+  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) throw invalid(msg)
+  return n
+}
+
+/** A list of ids: "1,2,3", [1, 2] or a single id. At least one unless allowEmpty. */
+export function ids(p: Params, name: string, msg = `参数 ${name} 格式不正确`, allowEmpty = false): number[] {
+  const v = p[name]
+  const parts = isEmpty(v) ? [] : Array.isArray(v) ? v : String(v).split(',')
+  const out = parts.map((x) => String(x).trim()).filter((x) => x !== '').map((x) => (/^\d+$/.test(x) ? Number(x) : NaN))
+  if (out.some((n) => !Number.isSafeInteger(n))) throw invalid(msg)
+  if (!out.length && !allowEmpty) throw missing(msg)
+  return out
+}
+
+/** One of a fixed set of values, compared as text ("1" equals 1). Absent: fallback, else a failure. */
+export function oneOf<T extends string>(p: Params, name: string, allowed: readonly T[], msg = `参数 ${name} 取值不正确`, fallback?: T): T {
+  const v = asText(p, name, msg)
+  if (v === undefined) {
+    if (fallback !== undefined) return fallback
+    throw missing(msg)
+  }
+  if (!allowed.includes(v as T)) throw invalid(msg)
+  return v as T
+}
+
+// ---- routes ----
+
+export type Handler = (p: Params, req: FastifyRequest, reply: FastifyReply) =>
+  Envelope | Record<string, unknown> | Promise<Envelope | Record<string, unknown>>
+
+interface RouteOptions {
+  /** Defaults to both: most screens POST, a few GET. */
+  methods?: ('GET' | 'POST')[]
+}
+
+/**
+ * Registers one operation: `route(app, 'front/notice/delNotice', (p, req) => ...)`.
+ * The handler returns an envelope (ok/ok0Record/ok0List/fail) or throws an AppError.
+ */
+export function route(app: FastifyInstance, path: string, handler: Handler, opts: RouteOptions = {}): void {
+  const url = '/' + path.replace(/^\/+/, '')
+  app.route({
+    method: opts.methods ?? ['GET', 'POST'],
+    url,
+    handler: async (req, reply) => handler(params(req), req, reply),
+  })
+}
+
+// ---- odds and ends ----
+
+/** Where the client reaches us: the publicBaseUrl setting, or the request's own scheme and host. */
+export function baseUrl(req: FastifyRequest): string {
+  const configured = req.server.ctx.settings.publicBaseUrl
+  return (configured || `${req.protocol}://${req.host}`).replace(/\/+$/, '')
+}
+
+/** Makes a stored path ("/demo/course-1.svg", "uploads/x.png") absolute; full URLs and '' pass unchanged. */
+export function absoluteUrl(req: FastifyRequest, pathOrUrl: string | null | undefined): string {
+  if (!pathOrUrl) return ''
+  if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl
+  return `${baseUrl(req)}/${pathOrUrl.replace(/^\/+/, '')}`
+}
+
+/** Runs fn in one transaction: all rows written or none. fn must be synchronous. */
+export function tx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn)()
+}

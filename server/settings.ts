@@ -1,0 +1,59 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** Everything the server can be told; main.ts fills it from the environment, tests pass it directly. */
+export interface Settings {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string
+  /** Where uploaded pictures are written (served at /uploads/). */
+  uploadDir: string
+  /** The built app served at "/". */
+  distDir: string
+  /** Demo pictures and pages served at /demo/. */
+  demoDir: string
+  /** Base of absolute URLs we hand out (e.g. "http://192.168.1.5:9000"); empty: taken from the request's host. */
+  publicBaseUrl: string
+  /** Request log on/off; a function receives each log line instead of stdout (tests). */
+  logger: boolean | ((line: string) => void)
+  /** When set, every SMS code is this value (automated tests, demos without a log). */
+  smsFixedCode: string
+  /** Password of the seeded demo account. */
+  demoPassword: string
+  /** Origins allowed by CORS in addition to the dev server and the phone app. */
+  corsOrigins: string[]
+  /** Largest accepted upload. */
+  uploadMaxBytes: number
+  /** Production mode: SMS codes are never written to the log. */
+  production: boolean
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo123456'
+
+export const defaultCorsOrigins = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+]
+
+export function resolveSettings(opts: Partial<Settings> = {}): Settings {
+  const defined = Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined))
+  return {
+    dbPath: ':memory:',
+    uploadDir: path.resolve('data/uploads'),
+    distDir: path.resolve('dist'),
+    demoDir: path.join(here, 'demo'),
+    publicBaseUrl: '',
+    logger: false,
+    smsFixedCode: '',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    corsOrigins: [],
+    uploadMaxBytes: 5 * 1024 * 1024,
+    production: process.env.NODE_ENV === 'production',
+    ...defined,
+  }
+}
