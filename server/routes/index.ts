@@ -13,9 +13,13 @@ import file from './file'
 // import score from './score'        front/user/score/*
 // import circle from './circle'      front/circle/*, front/focus/*
 // import notice from './notice'      front/notice/*
+import course from './course'
+import score from './score'
 // import prepare from './prepare'    front/prepare/*
 
 export const areas: AreaModule[] = [
   file,
+  course,
+  score,
   // user, practice, exam, course, shop, order, address, coupon, score, circle, notice, prepare,
 ]

@@ -2,7 +2,11 @@
 // transaction; add a module per area and list it here after what it depends on.
 import type { Seed } from '../index'
 import base from './base'
+import course from './course'
+import score from './score'
 
 export const seeds: Seed[] = [
   base,
+  course,
+  score,
 ]
