@@ -13,12 +13,15 @@ import file from './file'
 // import score from './score'        front/user/score/*
 // import circle from './circle'      front/circle/*, front/focus/*
 // import notice from './notice'      front/notice/*
+import prepare from './prepare'
+import formula from './formula'
 import course from './course'
 import score from './score'
-// import prepare from './prepare'    front/prepare/*
 
 export const areas: AreaModule[] = [
   file,
+  prepare,
+  formula,
   course,
   score,
   // user, practice, exam, course, shop, order, address, coupon, score, circle, notice, prepare,

@@ -2,11 +2,15 @@
 // transaction; add a module per area and list it here after what it depends on.
 import type { Seed } from '../index'
 import base from './base'
+import prepare from './prepare'
+import formula from './formula'
 import course from './course'
 import score from './score'
 
 export const seeds: Seed[] = [
   base,
+  prepare,
+  formula,
   course,
   score,
 ]

@@ -1,0 +1,20 @@
+-- Study plan: one clock-in per student and day, and the plans they write down.
+-- `day` is the calendar day in China Standard Time ("2026-03-01"); the unique index is what
+-- makes a second clock-in on the same day fail even when two taps race.
+
+CREATE TABLE clock_ins (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  day         TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX clock_ins_user_day ON clock_ins (user_id, day);
+CREATE INDEX clock_ins_day ON clock_ins (day);
+
+CREATE TABLE schedules (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  content     TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX schedules_user ON schedules (user_id, created_at);
