@@ -2,6 +2,7 @@
 // transaction; add a module per area and list it here after what it depends on.
 import type { Seed } from '../index'
 import base from './base'
+import categories from './categories'
 import prepare from './prepare'
 import formula from './formula'
 import course from './course'
@@ -9,6 +10,7 @@ import score from './score'
 
 export const seeds: Seed[] = [
   base,
+  categories,
   prepare,
   formula,
   course,
