@@ -1,0 +1,25 @@
+import type { ChapterCoverGroup, ChapterRecord } from '@/api'
+import { listOf, recordOf, replyData } from '@/api/envelope'
+
+/** Pause between "做对了" on the retry screen and the book by frequency. */
+export const BACK_TO_BOOK_MS = 1000
+
+/** The three rates in the order the backend lists its groups, with the titles shown. */
+export const RATES = [
+  { rate: 'low', title: '低频错题' },
+  { rate: 'mid', title: '中频错题' },
+  { rate: 'high', title: '高频错题' },
+] as const
+
+export type Rate = (typeof RATES)[number]['rate']
+
+export interface ChapterCover extends ChapterRecord {
+  name?: string
+  num?: number | string
+}
+
+/** The chapter covers of each rate, by position in the reply; anything odd reads as empty. */
+export function coverSections(reply: unknown): { rate: Rate; title: string; list: ChapterCover[] }[] {
+  const groups = listOf<ChapterCoverGroup>(replyData(reply))
+  return RATES.map((r, i) => ({ ...r, list: listOf<ChapterCover>(recordOf(groups[i]).list) }))
+}
