@@ -17,6 +17,8 @@ import prepare from './prepare'
 import formula from './formula'
 import course from './course'
 import score from './score'
+import user from './user'
+import classArea from './class'
 
 export const areas: AreaModule[] = [
   file,
@@ -24,5 +26,7 @@ export const areas: AreaModule[] = [
   formula,
   course,
   score,
+  user,
+  classArea,
   // user, practice, exam, course, shop, order, address, coupon, score, circle, notice, prepare,
 ]

@@ -1,0 +1,67 @@
+// Account rules shared by the sign-in, registration and reset screens (and the backend).
+
+/** A mainland mobile number: 11 digits, "1" first, then 3 to 9. */
+export function isMobile(text: unknown): boolean {
+  return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text)
+}
+
+/** 6 to 20 characters, each an ASCII letter, a digit, "-" or "_". */
+export function isPassword(text: unknown): boolean {
+  return typeof text === 'string' && /^[A-Za-z0-9_-]{6,20}$/.test(text)
+}
+
+export const SMS_COUNTDOWN_SECONDS = 60
+
+/**
+ * The wait before another SMS code may be asked for: `start()` sets 60 and counts down by one
+ * every second to 0. While it runs a second start does nothing, so one tap gives one code.
+ */
+export class SmsCountdown {
+  remaining = 0
+  private timer: ReturnType<typeof setInterval> | null = null
+
+  constructor(
+    private readonly onChange: (remaining: number) => void = () => {},
+    private readonly seconds = SMS_COUNTDOWN_SECONDS,
+  ) {}
+
+  get running(): boolean {
+    return this.remaining > 0
+  }
+
+  /** Starts the wait; false when one is already running. */
+  start(): boolean {
+    if (this.running) return false
+    this.set(this.seconds)
+    this.timer = setInterval(() => {
+      this.set(this.remaining - 1)
+      if (this.remaining <= 0) this.stop()
+    }, 1000)
+    return true
+  }
+
+  /** Ends the wait at once (the screen is closing). */
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer)
+    this.timer = null
+    if (this.remaining > 0) this.set(0)
+  }
+
+  private set(n: number): void {
+    this.remaining = n
+    this.onChange(n)
+  }
+}
+
+export type SmsRequestOutcome = 'malformed' | 'waiting' | 'sent'
+
+/**
+ * "获取": a malformed number starts nothing; otherwise the countdown starts at once and `send`
+ * goes out without waiting for its reply.
+ */
+export function requestSmsCode(phone: string, countdown: SmsCountdown, send: (phone: string) => void): SmsRequestOutcome {
+  if (!isMobile(phone)) return 'malformed'
+  if (!countdown.start()) return 'waiting'
+  send(phone)
+  return 'sent'
+}
