@@ -59,6 +59,8 @@ const WIRE = `
   delWrong               front/practice/deleteWrong                    form
   getAddWrong            front/practice/addWrong                       form
   delMyWrong             front/practice/deleteCollect                  form
+  getAddCollect          front/practice/addCollect                     form
+  getPracticeTest        front/practice/queryPracticeTest              form
   getpracticeRecommend   front/practice/practiceRecommend              form
   getZhangJieList        front/practiceCourse/getListByCourseId        form
   getZhangJieDetail      front/practiceCourse/getById                  form
@@ -215,7 +217,7 @@ describe('catalogue', () => {
   it('sends nothing for a name without backend operation, and never settles', async () => {
     const names = Object.keys(unboundOperations) as (keyof typeof unboundOperations)[]
     expect(names.sort()).toStrictEqual(
-      ['getAddCollect', 'getDelCircle', 'getDelCourse', 'getGrade', 'getMyship', 'getPracticeTest', 'getQueryCartCourse', 'getShare'].sort(),
+      ['getDelCircle', 'getDelCourse', 'getGrade', 'getMyship', 'getQueryCartCourse', 'getShare'].sort(),
     )
     let settled = false
     for (const name of names) request[name]({ practiceId: 1 }).then(() => (settled = true), () => (settled = true))

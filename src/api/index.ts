@@ -110,6 +110,9 @@ export const operations = {
   getLxDetail: form('front/chapter/queryUnitList'),
   getZhangjieTi: form('front/chapter/getById'),
   getFormulaList: form<Envelope<FormulaCard[]>>('front/formula/getFormulaList'),
+  // Collecting a question and the subjective paper: paths of our own development backend.
+  getAddCollect: form('front/practice/addCollect'),
+  getPracticeTest: form<Envelope<MockExam>>('front/practice/queryPracticeTest'),
 
   // Records and ranking
   addPracticeRecord: json('front/record/addPracticeRecord'),
@@ -201,11 +204,9 @@ export const operations = {
 export const unboundOperations = {
   getGrade: unbound<Envelope<Wrapped<unknown, Grade>>>(),
   getMyship: unbound(),
-  getAddCollect: unbound(),
   getShare: unbound(),
   getDelCourse: unbound(),
   getQueryCartCourse: unbound<Envelope<Course[]>>(),
-  getPracticeTest: unbound<Envelope<MockExam>>(),
   getDelCircle: unbound(),
 } satisfies Record<string, Unbound>
 
