@@ -5,6 +5,7 @@ import { verifyPassword } from '../auth'
 import { tempDir, testApp } from '../test/helpers'
 import { migrate, openDb, prepareDb, runSeeds, type Seed } from './index'
 import { DEMO_PHONE } from './seed/base'
+import { seeds } from './seed/index'
 
 const ctx = { demoPassword: 'pw-for-tests', now: new Date() }
 
@@ -27,7 +28,7 @@ describe('database', () => {
     expect(users[0].name).toBe('演示同学')
     expect(verifyPassword('pw-for-tests', users[0].password_hash, users[0].password_salt)).toBe(true)
     expect(db.prepare('SELECT count(*) AS n FROM _migrations').get()).toEqual({ n: fs.readdirSync(path.join(import.meta.dirname, 'migrations')).length })
-    expect(db.prepare('SELECT name FROM _seeds').pluck().all()).toEqual(['base'])
+    expect(db.prepare('SELECT name FROM _seeds ORDER BY rowid').pluck().all()).toEqual(seeds.map((s) => s.name))
     db.close()
   })
 
