@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '@/test/mountApp'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { navigateBack, switchTab } from '@/runtime'
 
 const USER = { id: 7, name: '小周', userface: 'http://p/face.png', phone: '13800138000', real_name: '', id_card: '' }
 
@@ -53,6 +54,22 @@ describe('my tab', () => {
     expect(fake.store.has('userinfo')).toBe(false)
     expect(fake.store.get('classId')).toBe(12)
     expect(lastNav(fake)).toEqual({ verb: 'redirectTo', url: '/pages/login/login?to=1' })
+  })
+
+  it('a sign-in made while the tab stayed alive shows on its next show; a log-out likewise', async () => {
+    const { top, fake, settle } = await mountApp('/pages/my/my', signedOut)
+    top().querySelector<HTMLElement>('[data-test="login"]')!.click()
+    await settle()
+    signedIn(fake)
+    await switchTab('/pages/index/index')
+    await switchTab('/pages/my/my')
+    await settle()
+    expect(top().querySelector('[data-test="name"]')!.textContent).toBe('小周')
+    top().querySelector<HTMLElement>('[data-test="logout"]')!.click()
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(top().querySelector('[data-test="login"]')).not.toBeNull()
   })
 
   it('lists the eleven entries in order, each pushing its screen', async () => {
