@@ -3,16 +3,21 @@
 import type { Seed } from '../index'
 import base from './base'
 import categories from './categories'
+import practice from './practice'
 import prepare from './prepare'
 import formula from './formula'
 import course from './course'
 import score from './score'
+// exam: after categories and the question bank, whose questions make its papers
+import exam from './exam'
 
 export const seeds: Seed[] = [
   base,
   categories,
+  practice,
   prepare,
   formula,
   course,
   score,
+  exam,
 ]
