@@ -61,7 +61,7 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
 /** Opens the app at a page address ("pages/my/my?x=1"), or at its start when none is given. */
 export async function openApp(page: Page, at = ''): Promise<void> {
   await page.goto(baseUrl() + (at ? '#/' + at : ''))
-  await page.locator('section.page').first().waitFor()
+  await topPage(page).waitFor()
 }
 
 /** The page on top of the stack. */

@@ -133,6 +133,16 @@ const webShare: Platform['share'] = {
       return false
     }
   },
+  async sheet(opts) {
+    const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+    if (!nav.share) return false
+    try {
+      await nav.share({ title: opts.title, text: opts.summary, url: opts.href || undefined })
+      return true
+    } catch {
+      return false
+    }
+  },
 }
 
 const SANDBOX: PaymentChannel = { id: 'sandbox', description: '开发环境模拟支付' }

@@ -73,6 +73,14 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
           return false
         }
       },
+      async sheet(opts) {
+        try {
+          await Share.share({ title: opts.title, text: opts.summary, url: opts.href || undefined })
+          return true
+        } catch {
+          return false
+        }
+      },
     },
     media: {
       ...browserPlatform.media,

@@ -77,9 +77,17 @@ export interface ShareRecord {
   imageUrl?: string
 }
 
+export interface ShareSheetOptions {
+  title?: string
+  summary?: string
+  href?: string
+}
+
 export interface ShareService {
   /** Resolves true when the share went out, false when it failed or was cancelled. */
   share(rec: ShareRecord): Promise<boolean>
+  /** The general system share sheet, not tied to one app. */
+  sheet(opts: ShareSheetOptions): Promise<boolean>
 }
 
 export interface PaymentChannel {

@@ -7,6 +7,7 @@ import type {
   PaymentChannel,
   Platform,
   ShareRecord,
+  ShareSheetOptions,
   ToastOptions,
 } from '@/platform/types'
 import { installPlatform } from '@/platform'
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   /** Answers for the next modals, in order; a modal without one is confirmed. */
   modalAnswers: boolean[]
   shares: ShareRecord[]
+  sheets: ShareSheetOptions[]
   /** Outcome of the next shares (true when absent). */
   shareOutcomes: boolean[]
   payments: { channel: PaymentChannel; orderInfo: unknown }[]
@@ -72,6 +74,7 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     modals: [],
     modalAnswers: [],
     shares: [],
+    sheets: [],
     shareOutcomes: [],
     payments: [],
     alipays: [],
@@ -129,6 +132,10 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
       async share(rec) {
         f.shares.push(rec)
         return f.shareOutcomes.length ? f.shareOutcomes.shift()! : true
+      },
+      async sheet(opts) {
+        f.sheets.push(opts)
+        return true
       },
     },
     payment: {

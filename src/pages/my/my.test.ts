@@ -171,7 +171,8 @@ describe('invitation, messages and customer service', () => {
     const before = fake.requests.length
     top().querySelector<HTMLElement>('[data-test="invite"]')!.click()
     await settle()
-    expect(fake.shares).toEqual([{ provider: 'weixin', type: 0, title: '', href: '' }])
+    expect(fake.sheets).toEqual([{ summary: '', href: '' }])
+    expect(fake.shares).toEqual([])
     expect(fake.requests.length).toBe(before)
   })
 
