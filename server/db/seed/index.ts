@@ -10,6 +10,8 @@ import course from './course'
 import score from './score'
 // exam: after categories and the question bank, whose questions make its papers
 import exam from './exam'
+// wrong: the demo student's wrong-question history, after the question bank it points into
+import wrong from './wrong'
 
 export const seeds: Seed[] = [
   base,
@@ -20,4 +22,5 @@ export const seeds: Seed[] = [
   course,
   score,
   exam,
+  wrong,
 ]
