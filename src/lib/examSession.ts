@@ -1,0 +1,125 @@
+// The grouped answering of a mock-exam paper, shared by the exam session and the exam detail
+// screen: groups in ascending type order, one question at a time, the answered paper written
+// to the store after every move, and an answer card that jumps anywhere.
+import { computed, ref } from 'vue'
+import type { PracticeTypeEntry } from '@/api'
+import { ui } from '@/platform'
+import { store } from '@/store'
+import { groupKeys, isChoice, loadPracticeTypes, practiceTypeName, typeKey, writeGroup, type Paper, type Question } from './question'
+
+export type SessionKey = 'kaoshi' | 'ti'
+
+const isWritten = (q: Question | undefined) => {
+  const k = typeKey(q?.type)
+  return !!q && k !== '1' && k !== '5'
+}
+
+export function useExamSession(key: SessionKey) {
+  const ti = ref<Paper>({})
+  const arrName = ref<string[]>([])
+  const arrIndex = ref(0)
+  const arrType = ref('')
+  const tiData = computed<Question[]>(() => ti.value[arrType.value] ?? [])
+  const timuChar = ref(0)
+  const TypeName = ref('')
+  const cardXian = ref(1)
+  const yonghu = ref('')
+  let dict: PracticeTypeEntry[] = []
+
+  const current = computed<Question | undefined>(() => tiData.value[timuChar.value])
+
+  const nameGroup = () => {
+    TypeName.value = practiceTypeName(dict, tiData.value[0]?.type, TypeName.value)
+  }
+
+  /** A written answer given earlier comes back into the field, so moving past it keeps it. */
+  const fillInput = () => {
+    yonghu.value = isWritten(current.value) ? String(current.value?.isSelect ?? '') : ''
+  }
+
+  function openGroup(index: number, question: number) {
+    arrIndex.value = index
+    arrType.value = arrName.value[index] ?? ''
+    timuChar.value = question
+    fillInput()
+  }
+
+  /** Starts on the first group; the paper is also what the store holds from now on. */
+  function start(paper: Paper, opts: { store: boolean }) {
+    ti.value = paper
+    arrName.value = groupKeys(paper)
+    openGroup(0, 0)
+    if (opts.store) store.set(key, paper as Record<string, unknown[]>)
+  }
+
+  /** Names the current group from the practice-type dictionary, fetched once. */
+  async function lookUpTypes() {
+    const list = await loadPracticeTypes()
+    if (!list) return
+    dict = list
+    nameGroup()
+  }
+
+  function record(answer: string) {
+    const q = current.value
+    if (!q) return
+    q.isSelect = answer
+  }
+
+  /** Moves on: records `answer` when given, writes the group, then the next question or group. */
+  function moveOn(answer?: string) {
+    if (answer !== undefined) record(answer)
+    writeGroup(tiData.value, key)
+    if (timuChar.value < tiData.value.length - 1) {
+      timuChar.value++
+      fillInput()
+    } else if (arrIndex.value < arrName.value.length - 1) {
+      openGroup(arrIndex.value + 1, 0)
+      nameGroup()
+    } else {
+      ui.toast({ title: '已到最后一题', icon: 'none' })
+    }
+  }
+
+  const choose = (letter: string) => moveOn(letter)
+
+  /** "下一个": a written answer is taken from the field; choice and ordering questions record nothing. */
+  const next = () => moveOn(isWritten(current.value) ? yonghu.value : undefined)
+
+  /** "上一个" stays within the group. */
+  function prev() {
+    if (timuChar.value > 0) {
+      timuChar.value--
+      fillInput()
+    }
+  }
+
+  function pick(groupIndex: number, question: number) {
+    openGroup(groupIndex, question)
+    nameGroup()
+    cardXian.value = 1
+  }
+
+  const groups = computed(() => arrName.value.map((code) => ({ code, list: ti.value[code] ?? [] })))
+
+  return {
+    ti,
+    arrName,
+    arrIndex,
+    arrType,
+    tiData,
+    timuChar,
+    TypeName,
+    cardXian,
+    yonghu,
+    current,
+    groups,
+    isChoice,
+    start,
+    lookUpTypes,
+    choose,
+    next,
+    prev,
+    pick,
+  }
+}
