@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../db/seed/base'
 import { testApp } from '../test/helpers'
-import { MSG, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, LOGIN_MAX_FAILURES } from './user'
+import { LOGIN_MAX_FAILURES, MSG, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, resendTooSoon } from './user'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 const CODE = '135790'
@@ -111,7 +111,8 @@ describe('registration and sign-in', () => {
   it('limits codes: one a minute, a daily number', async () => {
     const s = server()
     expect((await s.send()).code).toBe(10000)
-    expect(await s.send()).toEqual(refused(MSG.resendTooSoon))
+    s.age(NEW, 20_500)
+    expect(await s.send()).toEqual(refused(resendTooSoon(40)))
     expect((await s.send('13700000000')).code).toBe(10000) // another number is not held up
     for (let i = 1; i < SMS_DAILY_LIMIT; i++) {
       s.age(NEW, 61_000)

@@ -36,6 +36,9 @@ export const LOGIN_MAX_FAILURES = 5
 export const LOGIN_LOCK_MS = 15 * MINUTE
 
 // The texts the sign-in, registration and reset screens show (sub_msg).
+/** "请N秒后再试": the seconds left before the next code may be sent. */
+export const resendTooSoon = (seconds: number) => `验证码发送太频繁，请${seconds}秒后再试`
+
 export const MSG = {
   phoneMissing: '请输入手机号',
   phoneBad: '手机号格式错误',
@@ -47,7 +50,6 @@ export const MSG = {
   codeExpired: '验证码已过期，请重新获取',
   codeSpent: '验证码已失效，请重新获取',
   codeTooMany: '验证码错误次数过多，请重新获取',
-  resendTooSoon: '验证码发送太频繁，请稍后再试',
   dailyLimit: '今日获取验证码次数已达上限，请明天再试',
   loginWrong: '手机号或密码错误，请重新输入',
   loginLocked: '密码错误次数过多，请15分钟后再试或找回密码',
@@ -140,7 +142,9 @@ const user: AreaModule = (app, { db, settings, logSmsCode }) => {
     const phone = phoneOf(p, 'phone')
     const now = Date.now()
     const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
-    if (last.at !== null && now - last.at < SMS_RESEND_MS) throw refuse(MSG.resendTooSoon, Code.FAILED, 'sms-too-soon')
+    if (last.at !== null && now - last.at < SMS_RESEND_MS) {
+      throw refuse(resendTooSoon(Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000)), Code.FAILED, 'sms-too-soon')
+    }
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - 86_400_000) as { n: number }
     if (n >= SMS_DAILY_LIMIT) throw refuse(MSG.dailyLimit, Code.FAILED, 'sms-daily-limit')
 
