@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { baseUrl, closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -32,6 +32,27 @@ describe('the shell in a phone-sized Chromium', () => {
     expect(await topPage(page).locator('.nav-title').innerText()).toBe('我的')
     await page.goBack()
     await expect.poll(() => page.locator('.app-closed').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('a deep link to a pushed page opens it above the home tab, and back returns there', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page, 'pages/index/jingpin')
+    expect(await topPage(page).locator('.nav-title').innerText()).toBe('精品课程')
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
+    await topPage(page).locator('.nav-back').count().then((n) => expect(n).toBe(0))
+    await context.close()
+  })
+
+  it('a deep link shows what the store holds, and every request goes to the configured backend', async () => {
+    const { page, context } = await newPhone()
+    const hosts = new Set<string>()
+    page.on('request', (r) => hosts.add(new URL(r.url()).origin))
+    await page.addInitScript(() => localStorage.setItem('classname', JSON.stringify('护士资格证')))
+    await openApp(page, 'pages/index/index')
+    await expect.poll(() => topPage(page).getByText('人机对话').count()).toBeGreaterThan(0)
+    expect([...hosts]).toEqual([new URL(baseUrl()).origin])
     await context.close()
   })
 })
