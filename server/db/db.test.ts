@@ -34,9 +34,12 @@ describe('database', () => {
 
   it('restarting the server on the same file keeps one demo user', async () => {
     const dbPath = path.join(tempDir(), 'app.db')
-    await testApp({ dbPath }).app.close()
+    const first = testApp({ dbPath }).app
+    const seeded = first.ctx.db.prepare('SELECT count(*) FROM users').pluck().get()
+    await first.close()
     const { app } = testApp({ dbPath })
-    expect(app.ctx.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1)
+    expect(app.ctx.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(seeded)
+    expect(app.ctx.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get(DEMO_PHONE)).toBe(1)
   })
 
   it('applies new migration files in name order, once', () => {
