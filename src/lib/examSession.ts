@@ -24,12 +24,12 @@ export function useExamSession(key: SessionKey) {
   const TypeName = ref('')
   const cardXian = ref(1)
   const yonghu = ref('')
-  let dict: PracticeTypeEntry[] = []
+  const dict = ref<PracticeTypeEntry[]>([])
 
   const current = computed<Question | undefined>(() => tiData.value[timuChar.value])
 
   const nameGroup = () => {
-    TypeName.value = practiceTypeName(dict, tiData.value[0]?.type, TypeName.value)
+    TypeName.value = practiceTypeName(dict.value, tiData.value[0]?.type, TypeName.value)
   }
 
   /** A written answer given earlier comes back into the field, so moving past it keeps it. */
@@ -56,7 +56,7 @@ export function useExamSession(key: SessionKey) {
   async function lookUpTypes() {
     const list = await loadPracticeTypes()
     if (!list) return
-    dict = list
+    dict.value = list
     nameGroup()
   }
 
@@ -100,7 +100,9 @@ export function useExamSession(key: SessionKey) {
     cardXian.value = 1
   }
 
-  const groups = computed(() => arrName.value.map((code) => ({ code, list: ti.value[code] ?? [] })))
+  const groups = computed(() =>
+    arrName.value.map((code) => ({ code, name: practiceTypeName(dict.value, ti.value[code]?.[0]?.type), list: ti.value[code] ?? [] })),
+  )
 
   return {
     ti,

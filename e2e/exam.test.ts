@@ -1,0 +1,78 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { post, seedStore, signIn } from './studentSession'
+
+afterAll(closeBrowser)
+
+/** Starts the app afresh at another page, in a new tab of the same phone (a hash change alone would count as "back"). */
+async function reopen(context: BrowserContext, at: string): Promise<Page> {
+  const page = await context.newPage()
+  await openApp(page, at)
+  await expect.poll(() => currentPath(page)).toBe(at)
+  return page
+}
+
+describe('mock exam', () => {
+  it('registers in a region, sits a running exam across two groups, and finds the place in the ranking', async () => {
+    const token = await signIn()
+    // The demo student is registered for the running exam of the demo category.
+    const mine = (await post('front/practiceExam/queryMySignExam', {}, token)).data as { classId: number; examId: number; timeDif: number }[]
+    const running = mine.find((r) => r.timeDif <= 0 && r.timeDif > -7200)!
+    const phone = await newPhone()
+    const { context } = phone
+    let page = phone.page
+    await seedStore(context, { token, classId: running.classId, classname: '护士资格证' })
+
+    await openApp(page, 'pages/tiku/kaoshi')
+    let screen = topPage(page)
+    // Another registered exam starts within five minutes.
+    await screen.getByText('我知道了').click()
+    const card = screen.locator('[data-test="exam-card"]', { hasText: '月度联考' })
+    await card.getByText('我要报名').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('报名成功，请在规定时间中到个人中心-我的报名中考试')
+    const signed = (await post('front/practiceExam/queryMySignExam', {}, token)).data as { examName: string; area: string }[]
+    expect(signed.find((r) => r.examName.includes('月度联考'))?.area).toBe('浙江省-杭州市-滨江区')
+
+    page = await reopen(context, 'pages/my/myBaoming')
+    screen = topPage(page)
+    await screen.locator('[data-test="enter"]').first().click()
+    await expect.poll(() => currentPath(page)).toBe('pages/my/mysingleElectionKao')
+    screen = topPage(page)
+    await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^1\/\d+$/)
+    await expect.poll(() => screen.locator('[data-test="type-name"]').innerText()).not.toBe('')
+
+    // Two choice answers, then through the card to the first question of the next group.
+    await screen.locator('[data-test="option"]').first().click()
+    await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^2\//)
+    await screen.locator('[data-test="option"]').nth(1).click()
+    await screen.locator('[data-test="open-card"]').click()
+    const groups = screen.locator('.card-group')
+    expect(await groups.count()).toBeGreaterThan(1)
+    await groups.nth(1).locator('[data-test="cell"]').first().click()
+    await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^1\//)
+    await screen.locator('[data-test="written"]').fill('我的作答')
+    await screen.locator('[data-test="next"]').click()
+    await screen.locator('[data-test="open-card"]').click()
+    await expect.poll(() => screen.locator('[data-test="cell"][data-mark="answered"]').count()).toBe(3)
+    await screen.getByText('完成并交卷').click()
+    await page.locator('.van-dialog').getByText('确定').click()
+
+    await expect.poll(() => currentPath(page)).toBe('pages/my/testResultsKao')
+    screen = topPage(page)
+    await expect.poll(() => screen.locator('[data-test="score"]').innerText()).toMatch(/^\d+$/)
+    await expect.poll(() => screen.locator('[data-test="wrong"]').innerText()).toMatch(/^\d+个$/)
+    const ranking = (await post('front/record/queryExamRank', { contentId: running.examId, type: 2, classify: 3 }, token)).data as { name: string }[]
+    await expect.poll(async () => Number((await screen.locator('[data-test="place"]').innerText()).match(/\d+/)![0])).toBe(
+      ranking.findIndex((r) => r.name === '演示同学') + 1,
+    )
+    await page.screenshot({ path: '/tmp/exam-result.png', animations: 'disabled' })
+
+    page = await reopen(context, 'pages/my/myLeaderboard')
+    screen = topPage(page)
+    await expect.poll(() => screen.locator('[data-test="name"]').allInnerTexts()).toContain('演示同学')
+    await page.screenshot({ path: '/tmp/exam-ranking.png', animations: 'disabled' })
+    await context.close()
+  })
+})
