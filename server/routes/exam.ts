@@ -192,8 +192,9 @@ const exam: AreaModule = (app, { db }) => {
     ),
     myRecords: db.prepare(
       `SELECT r.*, e.name AS exam_name, e.start_at FROM exam_records r JOIN exams e ON e.id = r.exam_id
-       WHERE r.user_id = ? AND r.id = (SELECT MAX(id) FROM exam_records WHERE exam_id = r.exam_id AND user_id = r.user_id)
-       ORDER BY r.id DESC LIMIT 50`,
+       WHERE r.user_id = ?
+         AND r.id = (SELECT id FROM exam_records WHERE exam_id = r.exam_id AND user_id = r.user_id ORDER BY point DESC, id LIMIT 1)
+       ORDER BY e.start_at DESC, e.id DESC LIMIT 50`,
     ),
   }
 
@@ -281,6 +282,7 @@ const exam: AreaModule = (app, { db }) => {
     return ok({ recordId, examId: e.id, point, practiceNum, wrongNum, rank: examPlace(db, e.id, user.id) }, '提交成功')
   })
 
+  // The student's past exams, each by the sitting that gives its place.
   route(app, 'front/record/queryMyRecord', (_p, req) => {
     const user = requireUser(req)
     const rows = q.myRecords.all(user.id) as { exam_id: number; exam_name: string; start_at: number; point: number; practice_num: number; wrong_num: number; created_at: number }[]

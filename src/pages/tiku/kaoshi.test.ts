@@ -46,6 +46,22 @@ describe('mock exam list', () => {
     expect(top().querySelector('[data-test="past-panel"]')!.textContent).toContain('暂无往期模考哦，加油考试吧！')
   })
 
+  it('"往期模考" shows the student\'s finished exams, and "错题复习" reviews one without a stored paper in the book', async () => {
+    const { top, fake, settle } = await open((f) => {
+      f.routes['front/record/queryMyRecord'] = {
+        code: 10000,
+        data: [{ examId: 4, examName: '第二期模考', emaxDate: '2026-02-26', point: 18, rank: 6, wrongNum: 6 }],
+      }
+    })
+    top().querySelectorAll<HTMLElement>('[data-test="cat"]')[1].click()
+    await settle()
+    const card = top().querySelector('[data-test="past-card"]')!.textContent!
+    for (const t of ['第二期模考', '2026-02-26', '18分', '考试分数', '6', '排名', '错题数量']) expect(card).toContain(t)
+    top().querySelector<HTMLElement>('[data-test="past-card"] .van-button')!.click()
+    await settle()
+    expect(fake.navigations.at(-1)).toMatchObject({ verb: 'navigateTo', url: expect.stringContaining('pages/my/myWrong') })
+  })
+
   it('says so when there are no exams, and toasts a refused list', async () => {
     const { top, fake } = await open((f) => (f.routes[LIST] = { code: 40004, msg: '分类不存在' }))
     expect(top().textContent).toContain('暂无模考哦，敬请期待吧')
