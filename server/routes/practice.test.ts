@@ -118,7 +118,8 @@ describe('practice lists', () => {
   it('size caps the list: a unit over 50 gives its first 50', async () => {
     const s = setup()
     const u = await unitWith(s, '第一节 导数与微分综合练习')
-    const res = await s.form('/back/practicestores/queryPracticeList', { page: 1, size: 50, chapterId: u.id, shid: '', typeId: 1 })
+    // The grouped screens send the stored shid as a number, whatever it held.
+    const res = await s.form('/back/practicestores/queryPracticeList', { page: 1, size: 50, chapterId: u.id, shid: 'NaN', typeId: 1 })
     expect(res.data.list).toHaveLength(50)
     expect(res.data.total).toBeGreaterThan(50)
   })

@@ -97,8 +97,9 @@ const practice: AreaModule = (app, { db }) => {
     const page = int(p, 'page', '页码不正确', { min: 1, default: 1 })
     const size = int(p, 'size', '每页条数不正确', { min: 1, max: 1000, default: 50 })
     const unitId = optionalId(p, 'chapterId', '小节不正确')
-    const testId = optionalId(p, 'testId', '试题不正确')
-    const shid = optionalId(p, 'shid', '题库不正确')
+    const testId = unitId === null ? optionalId(p, 'testId', '试题不正确') : null
+    // A unit alone finds its questions, so a shid sent beside it (whatever the store held) is not read.
+    const shid = unitId === null && testId === null ? optionalId(p, 'shid', '题库不正确') : null
     const typeId = optionalId(p, 'typeId', '题型不正确') ?? 0
 
     let where: string
