@@ -14,7 +14,7 @@ const paper = (): Paper => ({
 const open = (ti: unknown = paper()) =>
   mountApp('/pages/tiku/kaoshiDetail?id=30', (f) => {
     f.store.set('ti', ti)
-    f.routes['comm/queryCategoryByType'] = { code: 10000, data: [{ categoryCode: '1', categoryName: '单选' }, { categoryCode: '2', categoryName: '填空' }] }
+    f.routes['comm/queryCategoryByType'] = { code: 10000, data: [{ categoryCode: '1', categoryName: '单选' }, { categoryCode: '2', categoryName: '填空题' }] }
   })
 
 const $ = (m: Mounted, t: string) => m.top().querySelector<HTMLElement>(`[data-test="${t}"]`)
