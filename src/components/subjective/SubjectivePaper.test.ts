@@ -7,6 +7,7 @@ const PAPER = 'front/practice/queryPracticeTest'
 const w = (id: number, type: string) => ({ practiceId: id, type, content: `题${id}`, answer: `答${id}`, analysis: `析${id}` })
 
 const seed = (content: unknown) => (f: FakePlatform) => {
+  f.store.set('classId', 5)
   f.routes[PAPER] = { code: 10000, data: { content } }
 }
 const CONTENT = { '2': [w(1, '2'), w(2, '2')], '3': [w(3, '3')] }
@@ -18,7 +19,7 @@ describe('subjective screens', () => {
   ])('%s: "%s", next stays on the last, the box keeps its text', async (path, title, first, start, end, last) => {
     const { top, settle, fake } = await mountApp('/' + path, seed(CONTENT))
     const $ = (s: string) => top().querySelector<HTMLElement>(s)!
-    expect(fake.requestsTo(PAPER)).toHaveLength(1)
+    expect(fake.requestsTo(PAPER)).toEqual([expect.objectContaining({ classId: '5' })])
     expect($('.s-title').textContent).toBe(title)
     expect($('.s-paper').textContent).toBe('2019年山东专升本语' + start)
     expect($('[data-test="stem"]').textContent).toBe(first)
@@ -57,6 +58,7 @@ describe('subjective screens', () => {
     await settle()
     expect(topPage()?.path).toBe('pages/tiku/answerSheet')
     expect(topPage()?.query).toEqual({ ti: '2' })
+    expect(fake.requestsTo(PAPER)).toHaveLength(2)
     expect(top().querySelector('.nav-title')!.textContent).toBe('答题卡')
     expect(top().querySelector('[data-test="legend"]')!.textContent).toBe('已回答未回答')
     const cells = [...top().querySelectorAll<HTMLElement>('[data-test="cell"]')]
