@@ -2,6 +2,7 @@
 import type { Db } from '../db/index'
 import type { AreaModule } from '../context'
 import { AppError, absoluteUrl, currentUser, int, ok, oneOf, required, requireUser, route, text, tx, type Params } from '../http'
+import { QUESTION_COLUMNS, questionRecord, type QuestionRow } from './questionRecord'
 
 /** Where "now" comes from; tests move it. */
 export const clock = { now: (): number => Date.now() }
@@ -43,45 +44,17 @@ export interface PaperQuestion {
   [field: string]: unknown
 }
 
-interface QuestionRow {
-  id: number
-  type: string
-  content: string
-  items: string
-  answer: string
-  analysis: string
-  point: number
-  question_key: string
-}
-
-function itemsOf(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.map(String) : []
-  } catch {
-    return []
-  }
-}
 
 /** The paper's questions from the question bank, in paper order. */
 function loadPaper(db: Db, examId: number): PaperQuestion[] {
   const rows = db
     .prepare(
-      `SELECT q.id, q.type, q.content, q.items, q.answer, q.analysis, q.point, q.question_key
+      `SELECT ${QUESTION_COLUMNS('q')}
        FROM exam_questions x JOIN practice_questions q ON q.id = x.practice_id
        WHERE x.exam_id = ? ORDER BY x.sort, q.id`,
     )
     .all(examId) as QuestionRow[]
-  return rows.map((r) => ({
-    practiceId: r.id,
-    type: r.type,
-    content: r.content,
-    item: itemsOf(r.items),
-    answer: r.answer,
-    analysis: r.analysis,
-    point: r.point,
-    question_key: r.question_key,
-  }))
+  return rows.map(questionRecord)
 }
 
 function examRecord(e: ExamRow, now: number, signNum: number, sign: boolean) {

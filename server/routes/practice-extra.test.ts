@@ -79,7 +79,7 @@ describe('the subjective paper', () => {
     expect(Object.keys(reply.data.content).sort()).toEqual(['2', '3'])
     expect(reply.data.content['2'].map((q: { content: string }) => q.content)).toEqual(['填空一', '填空二'])
     expect(reply.data.content['3'][0]).toEqual({
-      practiceId: ids[2], type: '3', content: '简答一', item: ['甲', '乙'], answer: '答', analysis: '析', point: 3,
+      practiceId: ids[2], type: '3', content: '简答一', item: ['甲', '乙'], answer: '答', analysis: '析', point: 3, question_key: '',
     })
   })
 

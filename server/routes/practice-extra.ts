@@ -1,30 +1,12 @@
 // Collecting a question, and the subjective paper of the fill-in and short-answer screens.
 import type { AreaModule } from '../context'
 import { AppError, int, ok, requireUser, route } from '../http'
+import { QUESTION_COLUMNS, questionRecord, type QuestionRow } from './questionRecord'
 
 /** Questions per group of the subjective paper. */
 export const SUBJECTIVE_GROUP_SIZE = 10
 /** Fill in the blanks and short answer. */
 const SUBJECTIVE_TYPES = ['2', '3'] as const
-
-interface QuestionRow {
-  id: number
-  type: string
-  content: string
-  items: string
-  answer: string
-  analysis: string
-  point: number
-}
-
-function items(json: string): string[] {
-  try {
-    const v = JSON.parse(json)
-    return Array.isArray(v) ? v.map(String) : []
-  } catch {
-    return []
-  }
-}
 
 const practiceExtra: AreaModule = (app, { db }) => {
   const q = {
@@ -32,7 +14,7 @@ const practiceExtra: AreaModule = (app, { db }) => {
     collect: db.prepare('INSERT OR IGNORE INTO practice_favourites (user_id, practice_id, created_at) VALUES (?, ?, ?)'),
     // The bank's questions of one type in reading order, optionally of one category only.
     ofType: db.prepare(`
-      SELECT q.id, q.type, q.content, q.items, q.answer, q.analysis, q.point
+      SELECT ${QUESTION_COLUMNS('q')}
         FROM practice_questions q
         JOIN practice_units u ON u.id = q.unit_id
         JOIN practice_chapters c ON c.id = u.chapter_id
@@ -56,15 +38,7 @@ const practiceExtra: AreaModule = (app, { db }) => {
     const content: Record<string, unknown[]> = {}
     for (const type of SUBJECTIVE_TYPES) {
       const rows = q.ofType.all({ type, classId, limit: SUBJECTIVE_GROUP_SIZE }) as QuestionRow[]
-      content[type] = rows.map((r) => ({
-        practiceId: r.id,
-        type: r.type,
-        content: r.content,
-        item: items(r.items),
-        answer: r.answer,
-        analysis: r.analysis,
-        point: r.point,
-      }))
+      content[type] = rows.map(questionRecord)
     }
     return ok({ content })
   })

@@ -4,6 +4,7 @@
 // signed-in student.
 import type { AreaModule } from '../context'
 import { AppError, Code, int, ok, oneOf, required, requireUser, route, text, type Params } from '../http'
+import { questionRecord, type QuestionRow } from './questionRecord'
 
 interface BankRow {
   id: number
@@ -13,16 +14,8 @@ interface BankRow {
   name: string
 }
 
-interface QuestionRow {
-  id: number
+interface UnitQuestionRow extends QuestionRow {
   unit_id: number
-  type: string
-  content: string
-  items: string
-  answer: string
-  analysis: string
-  point: number
-  question_key: string
 }
 
 /** A numeric id field that may be missing or blank (the app sends "" for unset store keys). */
@@ -32,26 +25,7 @@ function optionalId(p: Params, name: string, msg: string): number | null {
   return int(p, name, msg, { min: 0 })
 }
 
-function items(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.map(String) : []
-  } catch {
-    return []
-  }
-}
-
-const questionRecord = (q: QuestionRow) => ({
-  practiceId: q.id,
-  type: q.type,
-  content: q.content,
-  item: items(q.items),
-  answer: q.answer,
-  analysis: q.analysis,
-  point: q.point,
-  question_key: q.question_key,
-  unitId: q.unit_id,
-})
+const unitQuestion = (q: UnitQuestionRow) => ({ ...questionRecord(q), unitId: q.unit_id })
 
 const bankEntry = (b: BankRow) => ({ id: b.id, typeId: b.type_id, statusCode: b.status_code, name: b.name, classId: b.class_id })
 
@@ -115,9 +89,9 @@ const practice: AreaModule = (app, { db }) => {
       JOIN practice_chapters c ON c.id = u.chapter_id WHERE ${where}${typeFilter}`
     const rows = db
       .prepare(`SELECT ${QUESTION_COLUMNS} ${from} ORDER BY c.sort, c.id, u.sort, u.id, q.sort, q.id LIMIT ? OFFSET ?`)
-      .all(...args, size, (page - 1) * size) as QuestionRow[]
+      .all(...args, size, (page - 1) * size) as UnitQuestionRow[]
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
-    return ok({ list: rows.map(questionRecord), total, page, size })
+    return ok({ list: rows.map(unitQuestion), total, page, size })
   })
 
   // The type list of a category: one entry per bank, sent without token.

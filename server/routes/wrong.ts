@@ -1,5 +1,6 @@
 import type { AreaModule } from '../context'
 import { AppError, Code, int, ok, oneOf, requireUser, route } from '../http'
+import { QUESTION_COLUMNS, questionRecord, type QuestionRow } from './questionRecord'
 
 export const RATES = ['low', 'mid', 'high'] as const
 export type Rate = (typeof RATES)[number]
@@ -24,27 +25,11 @@ interface CoverRow {
   questions: number
 }
 
-interface WrongRow {
-  id: number
-  type: string
-  content: string
-  items: string
-  answer: string
-  analysis: string
-  point: number
-  question_key: string
+interface WrongRow extends QuestionRow {
   chapter_id: number
   times: number
 }
 
-function parseItems(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.map(String) : []
-  } catch {
-    return []
-  }
-}
 
 const wrong: AreaModule = (app, { db }) => {
   // One row per (chapter, filing count): how many of the student's questions in that chapter
@@ -60,7 +45,7 @@ const wrong: AreaModule = (app, { db }) => {
      ORDER BY c.sort, c.id`)
 
   const questions = db.prepare(`
-    SELECT q.id, q.type, q.content, q.items, q.answer, q.analysis, q.point, q.question_key, w.chapter_id, w.times
+    SELECT ${QUESTION_COLUMNS('q')}, w.chapter_id, w.times
       FROM (SELECT practice_id, MAX(chapter_id) AS chapter_id, COUNT(*) AS times, MAX(created_at) AS last_at
               FROM wrong_questions
              WHERE user_id = @user AND (@chapterId IS NULL OR chapter_id = @chapterId)
@@ -95,18 +80,7 @@ const wrong: AreaModule = (app, { db }) => {
     const chapterId = p.chapterId === undefined || p.chapterId === '' ? null : int(p, 'chapterId', '章节不存在')
     const [from, to] = chapterId === null ? [RANGE[rate][0], null] : RANGE[rate]
     const rows = questions.all({ user: user.id, chapterId, from, to }) as WrongRow[]
-    return ok(rows.map((r) => ({
-      practiceId: r.id,
-      type: r.type,
-      content: r.content,
-      item: parseItems(r.items),
-      answer: r.answer,
-      analysis: r.analysis,
-      point: r.point,
-      question_key: r.question_key,
-      chapterId: r.chapter_id,
-      wrongNum: r.times,
-    })))
+    return ok(rows.map((r) => ({ ...questionRecord(r), chapterId: r.chapter_id, wrongNum: r.times })))
   })
 
   // Takes the question out of the student's own book: every filing of it goes.
