@@ -4,7 +4,7 @@
 // signed-in student.
 import type { AreaModule } from '../context'
 import { AppError, Code, int, ok, oneOf, required, requireUser, route, text, type Params } from '../http'
-import { questionRecord, type QuestionRow } from './questionRecord'
+import { QUESTION_COLUMNS, questionRecord, type QuestionRow } from './questionRecord'
 
 interface BankRow {
   id: number
@@ -29,7 +29,7 @@ const unitQuestion = (q: UnitQuestionRow) => ({ ...questionRecord(q), unitId: q.
 
 const bankEntry = (b: BankRow) => ({ id: b.id, typeId: b.type_id, statusCode: b.status_code, name: b.name, classId: b.class_id })
 
-const QUESTION_COLUMNS = 'q.id, q.unit_id, q.type, q.content, q.items, q.answer, q.analysis, q.point, q.question_key'
+const UNIT_QUESTION_COLUMNS = `${QUESTION_COLUMNS('q')}, q.unit_id`
 
 const practice: AreaModule = (app, { db }) => {
   // getDayDetail: the banks of a category, a page at a time. An empty or odd classId finds none.
@@ -88,7 +88,7 @@ const practice: AreaModule = (app, { db }) => {
     const from = `FROM practice_questions q JOIN practice_units u ON u.id = q.unit_id
       JOIN practice_chapters c ON c.id = u.chapter_id WHERE ${where}${typeFilter}`
     const rows = db
-      .prepare(`SELECT ${QUESTION_COLUMNS} ${from} ORDER BY c.sort, c.id, u.sort, u.id, q.sort, q.id LIMIT ? OFFSET ?`)
+      .prepare(`SELECT ${UNIT_QUESTION_COLUMNS} ${from} ORDER BY c.sort, c.id, u.sort, u.id, q.sort, q.id LIMIT ? OFFSET ?`)
       .all(...args, size, (page - 1) * size) as UnitQuestionRow[]
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
     return ok({ list: rows.map(unitQuestion), total, page, size })
