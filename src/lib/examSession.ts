@@ -13,6 +13,7 @@ const isWritten = (q: Question | undefined) => {
   const k = typeKey(q?.type)
   return !!q && k !== '1' && k !== '5'
 }
+const isOrdering = (q: Question | undefined) => typeKey(q?.type) === '5'
 
 export function useExamSession(key: SessionKey) {
   const ti = ref<Paper>({})
@@ -32,9 +33,10 @@ export function useExamSession(key: SessionKey) {
     TypeName.value = practiceTypeName(dict.value, tiData.value[0]?.type, TypeName.value)
   }
 
-  /** A written answer given earlier comes back into the field, so moving past it keeps it. */
+  /** A typed answer given earlier comes back into the field, so moving past it keeps it. */
   const fillInput = () => {
-    yonghu.value = isWritten(current.value) ? String(current.value?.isSelect ?? '') : ''
+    const q = current.value
+    yonghu.value = isWritten(q) || isOrdering(q) ? String(q?.isSelect ?? '') : ''
   }
 
   function openGroup(index: number, question: number) {
@@ -83,8 +85,15 @@ export function useExamSession(key: SessionKey) {
 
   const choose = (letter: string) => moveOn(letter)
 
-  /** "下一个": a written answer is taken from the field; choice and ordering questions record nothing. */
-  const next = () => moveOn(isWritten(current.value) ? yonghu.value : undefined)
+  /**
+   * "下一个": a written answer is taken from the field. A typed order counts too, as on the
+   * grouped practice screens; an empty order box and a choice question record nothing.
+   */
+  function next() {
+    const q = current.value
+    if (isWritten(q) || (isOrdering(q) && yonghu.value !== '')) moveOn(yonghu.value)
+    else moveOn()
+  }
 
   /** "上一个" stays within the group. */
   function prev() {

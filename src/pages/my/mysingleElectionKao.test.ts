@@ -90,6 +90,20 @@ describe('mock exam session', () => {
     expect(m.top().querySelector<HTMLTextAreaElement>('[data-test="written"]')!.value).toBe('')
   })
 
+  it('"下一个" keeps a typed order, and an empty order box passes the question over', async () => {
+    const m = await open((f) => {
+      f.routes[EXAM] = { code: 10000, data: { examId: 30, endTimeDif: 3600, content: { '5': [q(51, '5'), q(52, '5')] } } }
+    })
+    const box = () => m.top().querySelector<HTMLInputElement>('[data-test="order-input"]')!
+    box().value = 'BCA'
+    box().dispatchEvent(new Event('input'))
+    await click(m, $(m, 'next'))
+    await click(m, $(m, 'next'))
+    expect(kaoshi(m)['5'].map((x) => x.isSelect)).toEqual(['BCA', undefined])
+    await click(m, $(m, 'prev'))
+    expect(box().value).toBe('BCA')
+  })
+
   it('"上一个" stays within the group: none on a group\'s first question', async () => {
     const m = await open()
     await click(m, $(m, 'next'))
