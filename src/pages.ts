@@ -149,13 +149,13 @@ type Loader = () => Promise<{ default: Component }>
 /** Builds the registry: one entry per path (first mention wins), each with its screen if it exists. */
 export function buildRegistry(list: PageSpec[], screens: Record<string, Loader>): Map<string, PageEntry> {
   const reg = new Map<string, PageEntry>()
-  for (const spec of list) {
-    if (reg.has(spec.path)) continue
-    reg.set(spec.path, {
-      ...spec,
-      style: spec.style ?? 'default',
-      title: spec.title ?? '',
-      component: screens[`./pages/${spec.path.slice('pages/'.length)}.vue`],
+  for (const def of list) {
+    if (reg.has(def.path)) continue
+    reg.set(def.path, {
+      ...def,
+      style: def.style ?? 'default',
+      title: def.title ?? '',
+      component: screens[`./pages/${def.path.slice('pages/'.length)}.vue`],
     })
   }
   return reg

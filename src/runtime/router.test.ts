@@ -40,7 +40,7 @@ function screen(name: string) {
   })
 }
 
-const specs: PageSpec[] = [
+const defs: PageSpec[] = [
   { path: 'pages/index/guide', style: 'none', isQuit: true },
   { path: 'pages/index/index', title: '首页', isQuit: true, isTabBar: true },
   { path: 'pages/my/my', title: '我的', isQuit: true, isTabBar: true },
@@ -52,13 +52,13 @@ const specs: PageSpec[] = [
 ]
 const names = ['guide', 'index', 'my', 'login', 'regUpwd', 'gongsiDetail', 'biji']
 const screens = Object.fromEntries(
-  names.map((n, i) => [`./${specs[i].path}.vue`, screen(n)]),
+  names.map((n, i) => [`./${defs[i].path}.vue`, screen(n)]),
 )
 
 let fake: FakePlatform
 
 async function start(url = '/pages/index/guide') {
-  resetRuntime(buildRegistry(specs, screens))
+  resetRuntime(buildRegistry(defs, screens))
   fake = createFakePlatform()
   const w = mount(AppShell, { attachTo: document.body })
   await reLaunch(url)
