@@ -1,7 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
-import RegionPicker from './components/RegionPicker.vue'
 import { request } from './api'
 import { installPlatform, app as platformApp } from './platform'
 import { ENTRY_PAGE, HOME_PAGE, registry } from './pages'
@@ -21,7 +20,8 @@ async function start() {
 
   const vue = createApp(App)
   vue.config.globalProperties.request = request
-  vue.component('RegionPicker', RegionPicker)
+  // Registered for every page, loaded with the first page that places one.
+  vue.component('RegionPicker', defineAsyncComponent(() => import('./components/RegionPicker.vue')))
   vue.config.globalProperties.$app = getApp()
   vue.mount('#app')
 

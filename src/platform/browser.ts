@@ -1,8 +1,6 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
-import { showImagePreview } from 'vant'
 import { PAY_SANDBOX } from '@/config'
 import type {
   HttpResponse,
@@ -192,7 +190,7 @@ const webMedia: Platform['media'] = {
     return files.map((f) => ({ path: URL.createObjectURL(f), file: f, name: f.name }))
   },
   previewImage(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current })
+    void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
   },
   async requestFullScreen(el) {
     await el.requestFullscreen?.()
