@@ -6,6 +6,8 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Camera } from '@capacitor/camera'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { NAV_BAR_COLOR } from '@/pages'
 import { browserPlatform, parseBody, REQUEST_TIMEOUT } from './browser'
 import type { Platform } from './types'
 
@@ -58,7 +60,19 @@ const nativeHttp: Platform['http'] = {
   uploadFile: (req) => browserPlatform.http.uploadFile(req),
 }
 
+/** Light text on the navigation bar's blue; the page runs under the bar where the phone allows it. */
+async function colourStatusBar(): Promise<void> {
+  try {
+    await StatusBar.setStyle({ style: Style.Dark })
+    await StatusBar.setBackgroundColor({ color: NAV_BAR_COLOR })
+    await StatusBar.setOverlaysWebView({ overlay: true })
+  } catch {
+    // iOS has no status-bar colour of its own, and older Android versions refuse the overlay.
+  }
+}
+
 export async function nativePlatform(): Promise<Partial<Platform>> {
+  void colourStatusBar()
   const storage = await mirroredStorage()
   const info = await Device.getInfo()
   return {
