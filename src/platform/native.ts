@@ -60,14 +60,16 @@ const nativeHttp: Platform['http'] = {
   uploadFile: (req) => browserPlatform.http.uploadFile(req),
 }
 
-/** Light text on the navigation bar's blue; the page runs under the bar where the phone allows it. */
+/**
+ * Light text on the navigation bar's blue, so bar and status bar read as one. The page is not
+ * laid under the status bar: Android WebViews do not all report the safe-area inset.
+ */
 async function colourStatusBar(): Promise<void> {
   try {
     await StatusBar.setStyle({ style: Style.Dark })
     await StatusBar.setBackgroundColor({ color: NAV_BAR_COLOR })
-    await StatusBar.setOverlaysWebView({ overlay: true })
   } catch {
-    // iOS has no status-bar colour of its own, and older Android versions refuse the overlay.
+    // iOS has no status-bar colour of its own: the page's blue bar shows through.
   }
 }
 
