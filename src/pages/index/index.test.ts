@@ -154,3 +154,18 @@ describe('course list screen', () => {
     expect(fake.lastToast()).toBe('暂无课程')
   })
 })
+
+describe('odd replies', () => {
+  function odd(f: FakePlatform) {
+    f.routes['front/course/famous_list'] = { code: 0, data: { count: '8', arrays: [null, 'x', { id: 3, name: '课', price: '0', teacherList: [null] }] } }
+    f.routes['front/course/recommend_list'] = { code: 0, data: { arrays: [null, { cover_url: 'http://p/b.svg' }] } }
+    f.routes['front/course/hotart'] = { code: 0, data: { data: { data: null } } }
+    f.routes['front/course/living'] = { code: 0, data: { data: { data: [null, { course_id: 7, name: '直播课', start_time: 'soon' }] } } }
+  }
+
+  it.each([['/pages/index/index'], ['/pages/index/jingpin']])('%s shows the usable rows of lists with odd entries', async (url) => {
+    const { top } = await mountApp(url, odd)
+    expect(top().textContent).toContain('课')
+    expect(top().querySelectorAll('[data-test="course"]')).toHaveLength(3)
+  })
+})

@@ -108,6 +108,14 @@ describe('points screen', () => {
     expect(top().querySelectorAll('.amount.out')).toHaveLength(rows.filter((r) => r.includes('-')).length)
   })
 
+  it('odd entries and a missing account show as blanks, not as a broken screen', async () => {
+    const { top } = await mountApp('/pages/my/myScores', (f) => {
+      f.routes['front/user/score/index'] = { code: 0, data: { data: { items: [null, { type: 'OUT', score: '3', remark: '兑换' }] } } }
+    })
+    expect(top().querySelector('[data-test="total"]')!.textContent).toBe('')
+    expect([...top().querySelectorAll('.amount')].map((a) => a.textContent)).toEqual(['+', '-3'])
+  })
+
   it('a refused reply shows its msg and leaves the lists empty', async () => {
     const { top, fake } = await mountApp('/pages/my/myScores', (f) => {
       f.routes['front/user/score/index'] = { code: 20001, msg: '请先登录' }
