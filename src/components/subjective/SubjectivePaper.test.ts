@@ -68,6 +68,7 @@ describe('subjective screens', () => {
     await settle()
     expect(topPage()?.path).toBe('pages/tiku/answerSheet')
 
+    expect(top().querySelector('[data-test="hand-in"]')!.textContent).toBe('交卷并查看结果')
     top().querySelector<HTMLElement>('[data-test="hand-in"]')!.click()
     await settle()
     expect(fake.navigations[fake.navigations.length - 1]).toMatchObject({ verb: 'navigateTo', url: expect.stringMatching(/^\/?pages\/tiku\/testResults$/) })

@@ -208,6 +208,15 @@ describe('answer review', () => {
     expect(fake.navigations.at(-1)).toMatchObject({ verb: 'navigateTo', url: 'pages/tiku/lianxi' })
   })
 
+  it('a group missing from ti shows 1/0 and no question; "下一个" says it is the last', async () => {
+    const { fake, top, settle } = await mountApp('/pages/Practice/mysingleElectionTiLian?id=2', seed(PAPER))
+    expect(text(top, 'position')).toBe('1/0')
+    expect(top().querySelector('[data-test="stem"]')).toBeNull()
+    tap(top, 'next')
+    await settle()
+    expect(fake.lastToast()).toBe('已到最后一题')
+  })
+
   it('a refused type lookup shows its msg and leaves the name empty', async () => {
     const { fake, top } = await mountApp('/pages/Practice/mysingleElectionTiLian?id=1', (f) => {
       seed(PAPER)(f)
