@@ -169,6 +169,18 @@ describe('share screen', () => {
     await tap(m, 'timeline')
     expect(m.fake.shares).toEqual([])
   })
+
+  it('an award that fails without reply lifts the loading mask and opens no share', async () => {
+    const m = await mountApp('/pages/my/myShare', (f) => {
+      f.routes['front/user/score/add'] = () => {
+        throw new Error('offline')
+      }
+    })
+    await tap(m, 'chat')
+    expect(m.fake.shares).toEqual([])
+    expect(m.fake.loading).toEqual(['加载中', null])
+    expect(m.fake.toasts).toEqual([])
+  })
 })
 
 describe('invitation, messages and customer service', () => {
