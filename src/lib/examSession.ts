@@ -3,6 +3,7 @@
 // to the store after every move, and an answer card that jumps anywhere.
 import { computed, ref } from 'vue'
 import type { PracticeTypeEntry } from '@/api'
+import { recordOf } from '@/api/envelope'
 import { ui } from '@/platform'
 import { store } from '@/store'
 import { groupKeys, isChoice, loadPracticeTypes, practiceTypeName, typeKey, writeGroup, type Paper, type Question } from './question'
@@ -47,7 +48,10 @@ export function useExamSession(key: SessionKey) {
   }
 
   /** Starts on the first group; the paper is also what the store holds from now on. */
-  function start(paper: Paper, opts: { store: boolean }) {
+  function start(given: Paper, opts: { store: boolean }) {
+    // A question that is not a record becomes an empty one, so the card and the moves never trip on it.
+    const paper: Paper = {}
+    for (const code of Object.keys(given)) paper[code] = (given[code] ?? []).map((q) => recordOf<Question>(q))
     ti.value = paper
     arrName.value = groupKeys(paper)
     openGroup(0, 0)

@@ -21,5 +21,5 @@ export interface ChapterCover extends ChapterRecord {
 /** The chapter covers of each rate, by position in the reply; anything odd reads as empty. */
 export function coverSections(reply: unknown): { rate: Rate; title: string; list: ChapterCover[] }[] {
   const groups = listOf<ChapterCoverGroup>(replyData(reply))
-  return RATES.map((r, i) => ({ ...r, list: listOf<ChapterCover>(recordOf(groups[i]).list) }))
+  return RATES.map((r, i) => ({ ...r, list: listOf(recordOf(groups[i]).list).map((c) => recordOf<ChapterCover>(c)) }))
 }

@@ -113,3 +113,16 @@ describe('wrong-question lists', () => {
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/my/mysingleElectionCuo'])
   })
 })
+
+describe('odd list entries', () => {
+  it.each([
+    ['/pages/tiku/cuotiben', COVER, groups([null, ch(1, '极限', 2)], [], []), '[data-test="chapter"]'],
+    ['/pages/my/myWrong', WRONG, { code: 10000, data: [null, ENTRY] }, '[data-test="wrong-row"]'],
+    ['/pages/pelvarin/pelvarin?id=1&rate=low', WRONG, { code: 10000, data: [null, ENTRY] }, '[data-test="wrong-row"]'],
+  ])('%s shows the usable rows and empty ones for the rest', async (url, path, reply, row) => {
+    const { top } = await mountApp(url, (f) => (f.routes[path] = reply))
+    const rows = [...top().querySelectorAll(row)].map((r) => r.textContent)
+    expect(rows).toHaveLength(2)
+    expect(rows[1]).toMatch(/^(极限2 道 >|A&B)/)
+  })
+})

@@ -44,6 +44,13 @@ describe('formula cards', () => {
     expect(fake.toasts).toHaveLength(0)
   })
 
+  it('an entry that is not a card shows as an empty card beside the others', async () => {
+    const { top } = await mountApp('/pages/tiku/gongsi', (f) => {
+      f.routes['front/course/formula'] = { code: 0, data: { data: [null, TRICKY] } }
+    })
+    expect([...top().querySelectorAll('[data-test="formula"]')].map((c) => c.textContent)).toEqual(['', TRICKY.title + TRICKY.content])
+  })
+
   it('a card opened with a broken query shows an empty card', async () => {
     const { top } = await mountApp('/pages/tiku/gongsiDetail?i=%7Bnot-json')
     expect(top().querySelector('[data-test="title"]')!.textContent).toBe('')

@@ -68,6 +68,13 @@ describe('mock exam list', () => {
     expect(fake.toasts).toContainEqual({ title: '分类不存在', icon: 'none' })
   })
 
+  it('an exam entry that is not a record leaves its card empty and the others whole', async () => {
+    const { top } = await open((f) => (f.routes[LIST] = { code: 10000, data: [null, exam()] }))
+    const cards = top().querySelectorAll('[data-test="exam-card"]')
+    expect(cards).toHaveLength(2)
+    expect(cards[1].textContent).toContain('护理学全真模考')
+  })
+
   it.each([
     [299, true],
     [300, false],
