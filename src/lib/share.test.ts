@@ -43,6 +43,14 @@ describe('share action', () => {
     expect(fake.shares).toHaveLength(0)
   })
 
+  it('lifts the loading indicator and shares nothing when the award fails without reply', async () => {
+    const fake = createFakePlatform()
+    fake.http.request = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    await shareAwardFirst('chat', { loading: true })
+    expect(fake.loading).toEqual(['加载中', null])
+    expect(fake.shares).toHaveLength(0)
+  })
+
   it('shows the loading indicator around the award on request', async () => {
     const fake = createFakePlatform()
     fake.routes['front/user/score/add'] = { code: 0 }

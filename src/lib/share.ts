@@ -37,12 +37,18 @@ export function shareRecord(target: ShareTarget): ShareRecord {
 
 /**
  * Asks for the share points first, then shares whatever the award said. The award is not
- * tested: a refused award still shares, and a call without reply shares nothing.
+ * tested: a refused award still shares, and a call without reply shares nothing (and lifts the
+ * loading indicator, which would otherwise block every tap).
  */
 export async function shareAwardFirst(target: Exclude<ShareTarget, 'qq'>, opts: { loading?: boolean } = {}): Promise<void> {
   if (opts.loading) ui.showLoading('加载中')
-  await request.addScore({ type: 1 })
-  if (opts.loading) ui.hideLoading()
+  try {
+    await request.addScore({ type: 1 })
+  } catch {
+    return
+  } finally {
+    if (opts.loading) ui.hideLoading()
+  }
   await share.share(shareRecord(target))
 }
 
