@@ -226,7 +226,7 @@ const webOrientation: Platform['orientation'] = {
   async lock(o) {
     // Browsers refuse the lock outside full screen; the page still works unlocked.
     try {
-      await (screen.orientation as LockableOrientation).lock?.(o)
+      await (screen.orientation as LockableOrientation).lock?.(`${o}-primary`)
     } catch {
       /* refused */
     }

@@ -117,7 +117,7 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
       appVersion: async () => (await App.getInfo()).version,
     },
     orientation: {
-      lock: (o) => ScreenOrientation.lock({ orientation: o }),
+      lock: (o) => ScreenOrientation.lock({ orientation: `${o}-primary` }),
       unlock: () => ScreenOrientation.unlock(),
     },
     app: {

@@ -127,6 +127,7 @@ export interface DeviceService {
   scanCode(): Promise<string>
 }
 
+/** Each means its primary direction (portrait-primary, landscape-primary). */
 export type Orientation = 'portrait' | 'landscape'
 
 export interface OrientationService {
