@@ -40,6 +40,14 @@ describe('mock exam list', () => {
     }
   })
 
+  it('asks with an empty classId when no category is chosen; the back arrow switches to the home tab', async () => {
+    const { top, fake, settle } = await open((f) => f.store.delete('classId'))
+    expect(fake.requestsTo(LIST)).toEqual([expect.objectContaining({ classId: '' })])
+    top().querySelector<HTMLElement>('[data-test="back"]')!.click()
+    await settle()
+    expect(fake.navigations.at(-1)).toMatchObject({ verb: 'switchTab', url: expect.stringContaining('pages/index/index') })
+  })
+
   it('shows the past-exam panel when the category list is empty', async () => {
     const { top } = await open((f) => (f.routes['comm/subjectCategory'] = { code: 10000, data: [] }))
     expect(top().querySelector('[data-test="exam-panel"]')).toBeNull()
