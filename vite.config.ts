@@ -26,7 +26,11 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        // The backend's tests read the app's endpoint table, which sits beside the platform layer.
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
+      },
       {
         extends: true,
         test: {
