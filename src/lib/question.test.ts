@@ -108,6 +108,13 @@ describe('the ti hand-over', () => {
     expect(scorePaper(readPaper('ti'))).toMatchObject({ score: 0, wrong: 0, items: [] })
   })
 
+  it('drops what is not a question record, and groups that are not lists', () => {
+    const fake = createFakePlatform()
+    fake.store.set('ti', { '1': [null, q(), 'x', [q()]], '2': 'x', '3': null })
+    expect(readPaper('ti')).toEqual({ '1': [q()] })
+    expect(scorePaper(readPaper('ti'))).toMatchObject({ wrong: 1 })
+  })
+
   it('replaces the group of the list\'s type and keeps the others', () => {
     const fake = createFakePlatform()
     const written = [q({ type: '2', answer: '甲' })]

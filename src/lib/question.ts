@@ -114,10 +114,12 @@ export function paperFromList(list: Question[]): Paper {
   return list.length ? { [listType(list)]: list } : {}
 }
 
-/** Only record-shaped groups survive: a paper read from the store never throws later. */
+const isQuestionRecord = (q: unknown): q is Question => q !== null && typeof q === 'object' && !Array.isArray(q)
+
+/** Only lists of records survive: a paper read from the store or a reply never throws later. */
 export function asPaper(x: unknown): Paper {
   const out: Paper = {}
-  for (const [k, v] of Object.entries(recordOf(x))) if (Array.isArray(v)) out[k] = v as Question[]
+  for (const [k, v] of Object.entries(recordOf(x))) if (Array.isArray(v)) out[k] = v.filter(isQuestionRecord)
   return out
 }
 
