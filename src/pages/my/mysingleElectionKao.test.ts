@@ -177,14 +177,13 @@ describe('mock exam session', () => {
     expect($(m, 'clock')).toBeNull()
   })
 
-  it('a question that is not a record shows empty, and the card and moves carry on', async () => {
+  it('a question that is not a record is left out, and the card and moves carry on', async () => {
     const m = await open((f) => {
-      f.routes[EXAM] = { code: 10000, data: { examId: 30, examName: '考', endTimeDif: 60, content: { '1': [null, q(12, '1')] } } }
+      f.routes[EXAM] = { code: 10000, data: { examId: 30, examName: '考', endTimeDif: 60, content: { '1': [null, q(12, '1'), 'x', q(13, '1')] } } }
     })
-    // The group is named after its first question's type, which this one lacks.
-    expect(where(m)).toEqual(['', '1/2', ''])
+    expect(where(m)).toEqual(['单选题', '1/2', '题12'])
     await click(m, $(m, 'next'))
-    expect(text(m, 'stem')).toBe('题12')
+    expect(text(m, 'stem')).toBe('题13')
     await click(m, $(m, 'open-card'))
     expect(cells(m)).toHaveLength(2)
   })
