@@ -63,10 +63,14 @@ describe('mock exam', () => {
     screen = topPage(page)
     await expect.poll(() => screen.locator('[data-test="score"]').innerText()).toMatch(/^\d+$/)
     await expect.poll(() => screen.locator('[data-test="wrong"]').innerText()).toMatch(/^\d+个$/)
-    const ranking = (await post('front/record/queryExamRank', { contentId: running.examId, type: 2, classify: 3 }, token)).data as { name: string }[]
-    await expect.poll(async () => Number((await screen.locator('[data-test="place"]').innerText()).match(/\d+/)![0])).toBe(
-      ranking.findIndex((r) => r.name === '演示同学') + 1,
-    )
+    // The record is filed while the result shows: wait until the ranking holds the student.
+    const placeInRanking = async () => {
+      const ranking = (await post('front/record/queryExamRank', { contentId: running.examId, type: 2, classify: 3 }, token)).data as { name: string }[]
+      return ranking.findIndex((r) => r.name === '演示同学') + 1
+    }
+    await expect.poll(placeInRanking).toBeGreaterThan(0)
+    const place = await placeInRanking()
+    await expect.poll(async () => Number((await screen.locator('[data-test="place"]').innerText()).match(/\d+/)![0])).toBe(place)
     await page.screenshot({ path: '/tmp/exam-result.png', animations: 'disabled' })
 
     page = await reopen(context, 'pages/my/myLeaderboard')
