@@ -17,7 +17,7 @@ describe('the shell in a phone-sized Chromium', () => {
     for (const [i, path] of ['pages/tiku/tiku', 'pages/UpgradeCircle/index', 'pages/my/my', 'pages/index/index'].entries()) {
       await tabs.nth((i + 1) % 4).click()
       await expect.poll(() => currentPath(page)).toBe(path)
-      expect(await page.locator('.tab-item-active').innerText()).toBe(['题库', '圈子', '我的', '首页'][i])
+      await expect.poll(() => page.locator('.tab-item-active').innerText()).toBe(['题库', '圈子', '我的', '首页'][i])
     }
     // The guide stored launchFlag: the next start skips it once.
     await page.reload()
@@ -38,10 +38,11 @@ describe('the shell in a phone-sized Chromium', () => {
   it('a deep link to a pushed page opens it above the home tab, and back returns there', async () => {
     const { page, context } = await newPhone()
     await openApp(page, 'pages/index/jingpin')
-    expect(await topPage(page).locator('.nav-title').innerText()).toBe('精品课程')
+    await expect.poll(() => topPage(page).locator('.nav-title').innerText()).toBe('精品课程')
     await page.goBack()
-    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
-    await topPage(page).locator('.nav-back').count().then((n) => expect(n).toBe(0))
+    await expect.poll(() => topPage(page).locator('.nav-title').innerText()).toBe('首页')
+    expect(await currentPath(page)).toBe('pages/index/index')
+    expect(await topPage(page).locator('.nav-back').count()).toBe(0)
     await context.close()
   })
 

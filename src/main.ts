@@ -26,13 +26,14 @@ async function start() {
   vue.mount('#app')
 
   platformApp.onBackButton(() => handleBack('backbutton'))
-  await openFirstPage()
+  // The address is read before the history takes it over, so a back during start-up is ours too.
+  const link = deepLinkOf(location.hash)
   if (!Capacitor.isNativePlatform()) installBrowserHistory()
+  await openFirstPage(link)
 }
 
 // An address naming a page opens it: a tab by switching, any other page above the home tab.
-async function openFirstPage() {
-  const link = deepLinkOf(location.hash)
+async function openFirstPage(link: string | null) {
   const entry = link ? registry.get(parseUrl(link).path) : undefined
   if (!link || !entry?.component || entry.path === ENTRY_PAGE) {
     await reLaunch('/' + ENTRY_PAGE)
