@@ -19,6 +19,26 @@ describe('study plan', () => {
     await expect.poll(() => count.innerText()).toContain(`已坚持${before + 1}天`)
     await expect.poll(() => screen.locator('[data-test="daka"]').count()).toBe(0)
 
+    // Every mark sits under its day number, and today's mark shows on the blue selection.
+    const marks = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.bk-calendar .clocked')].map((cell) => {
+          const holder = cell.querySelector('.van-calendar__selected-day') ?? cell
+          const number = [...holder.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())!
+          const range = document.createRange()
+          range.selectNodeContents(number)
+          const info = holder.querySelector('.van-calendar__bottom-info')!
+          const selected = holder !== cell
+          return {
+            clear: info.getBoundingClientRect().top >= range.getBoundingClientRect().bottom,
+            today: selected,
+            seen: !selected || getComputedStyle(info).color !== getComputedStyle(holder).backgroundColor,
+          }
+        }),
+      )
+    await expect.poll(async () => (await marks()).some((m) => m.today)).toBe(true)
+    for (const m of await marks()) expect(m).toMatchObject({ clear: true, seen: true })
+
     const plan = `每天 2 节高数 & 50 个单词 #${Date.now() % 1000}`
     await screen.locator('[data-test="overlay"] textarea').fill(plan)
     await screen.locator('[data-test="submit"]').click()
