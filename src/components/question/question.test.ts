@@ -77,6 +77,14 @@ describe('answer panel', () => {
     const w = mount(AnswerPanel, { props: { question: { answer: 'B', analysis: '因为' }, variant, chosen } })
     expect([w.find('[data-test="answer-line"]').text(), w.find('[data-test="analysis"]').text()]).toEqual(lines)
   })
+
+  it.each([
+    ['B', false],
+    ['C', true],
+  ])('the chosen letter %s is marked wrong: %s', (chosen, wrong) => {
+    const w = mount(AnswerPanel, { props: { question: { answer: 'B' }, variant: 'session', chosen } })
+    expect(w.find('[data-test="chosen"]').classes('wrong')).toBe(wrong)
+  })
 })
 
 describe('answer card', () => {
