@@ -76,6 +76,20 @@ describe('wrong-question retry', () => {
     expect(topPage()?.path).toBe('pages/my/mysingleElectionCuo')
   })
 
+  it('a second tap while leaving for the book neither deletes again nor toasts a refusal', async () => {
+    const { top, fake, settle } = await open(choice(), (f) => {
+      let n = 0
+      f.routes[DEL] = () => (++n === 1 ? { code: 10000, msg: '已移出错题本' } : { code: 40004, msg: '这道题不在你的错题本里' })
+    })
+    top().querySelector<HTMLElement>('[data-letter="B"]')!.click()
+    top().querySelector<HTMLElement>('[data-letter="B"]')!.click()
+    await settle()
+    top().querySelector<HTMLElement>('[data-letter="E"]')!.click()
+    await settle()
+    expect(fake.requestsTo(DEL)).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['做对了'])
+  })
+
   it('a refused delete shows its msg and stays', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { top, fake, settle } = await open(choice(), (f) => (f.routes[DEL] = { code: 40006, msg: '无权操作他人的错题' }))
