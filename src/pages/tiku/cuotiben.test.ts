@@ -114,6 +114,17 @@ describe('wrong-question lists', () => {
   })
 })
 
+describe('an empty book', () => {
+  it.each([
+    ['/pages/my/myWrong', { code: 10000, data: [] }, true],
+    ['/pages/pelvarin/pelvarin?id=1&rate=high', { code: 10000, data: [] }, true],
+    ['/pages/my/myWrong', { code: 20001, msg: '请先登录' }, false],
+  ])('%s answered %j says "暂无错题": %s', async (url, reply, shown) => {
+    const { top } = await mountApp(url, (f) => (f.routes[WRONG] = reply))
+    expect(top().querySelector('[data-test="wrong-empty"]')?.textContent ?? '').toBe(shown ? '暂无错题' : '')
+  })
+})
+
 describe('odd list entries', () => {
   it.each([
     ['/pages/tiku/cuotiben', COVER, groups([null, ch(1, '极限', 2)], [], []), '[data-test="chapter"]'],
