@@ -56,4 +56,16 @@ describe('the shell in a phone-sized Chromium', () => {
     expect([...hosts]).toEqual([new URL(baseUrl()).origin])
     await context.close()
   })
+
+  it('an address typed by hand opens its page, and back returns from it', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page, 'pages/my/my')
+    await expect.poll(() => currentPath(page)).toBe('pages/my/my')
+    await page.evaluate(() => (location.hash = '#/pages/index/jingpin'))
+    await expect.poll(() => topPage(page).locator('.nav-title').innerText()).toBe('精品课程')
+    await page.goBack()
+    await expect.poll(() => topPage(page).locator('.nav-title').innerText()).toBe('我的')
+    expect(await currentPath(page)).toBe('pages/my/my')
+    await context.close()
+  })
 })

@@ -1,4 +1,5 @@
-import { handleBack, onNavigate, pageUrl, topPage } from './router'
+import { registry } from '@/pages'
+import { handleBack, navigateTo, onNavigate, pageUrl, switchTab, topPage } from './router'
 import { parseUrl } from './url'
 
 const hashOfTop = (): string => {
@@ -9,15 +10,30 @@ const hashOfTop = (): string => {
 /**
  * Mirrors the top page in the address hash and turns the browser's back into the app's back.
  * One history entry is kept above a base entry: going back lands on the base, which is
- * re-armed at once and handled like the phone's back key.
+ * re-armed at once and handled like the phone's back key. An address typed by hand adds an
+ * entry of its own and opens its page; going back from there lands on the older entry, which
+ * counts as a back too.
  */
 export function installBrowserHistory(): void {
+  let current = 0
+  let seq = 0
   history.replaceState({ zv: 'base' }, '', hashOfTop())
-  history.pushState({ zv: 'top' }, '', hashOfTop())
+  history.pushState({ zv: 'top', id: current }, '', hashOfTop())
   window.addEventListener('popstate', (e) => {
-    if ((e.state as { zv?: string } | null)?.zv === 'top') return
-    history.pushState({ zv: 'top' }, '', hashOfTop())
-    handleBack('backbutton')
+    const st = e.state as { zv?: string; id?: number } | null
+    if (st?.zv === 'top') {
+      if (st.id === current) return
+      current = st.id ?? 0
+      handleBack('backbutton')
+    } else if (st?.zv === 'base') {
+      history.pushState({ zv: 'top', id: current }, '', hashOfTop())
+      handleBack('backbutton')
+    } else {
+      const typed = deepLinkOf(location.hash)
+      current = ++seq
+      history.replaceState({ zv: 'top', id: current }, '', hashOfTop())
+      openAddress(typed)
+    }
   })
   onNavigate(() => history.replaceState(history.state, '', hashOfTop()))
 }
@@ -26,4 +42,12 @@ export function installBrowserHistory(): void {
 export function deepLinkOf(hash: string): string | null {
   const url = hash.replace(/^#\/?/, '')
   return parseUrl(url).path ? url : null
+}
+
+/** Opens the page an address names: a tab by switching, any other page pushed on top. */
+export function openAddress(link: string | null): void {
+  if (!link) return
+  const entry = registry.get(parseUrl(link).path)
+  if (!entry?.component) return
+  void (entry.isTabBar ? switchTab('/' + link) : navigateTo('/' + link))
 }
