@@ -17,6 +17,16 @@ const replies: Record<string, unknown> = {
   },
   'front/practice/queryChapterCover': { code: 10000, data: [{ list: [{ chapterId: 1, name: UNBROKEN, num: 12 }] }, { list: [] }, { list: [] }] },
   'front/practice/queryMyWrong': { code: 10000, data: [{ practiceId: 1, type: '1', content: UNBROKEN, item: ['a'], answer: 'A' }] },
+  'back/practicestores/queryPracticeList': {
+    code: 10000,
+    data: {
+      list: [
+        { practiceId: 1, type: '1', content: UNBROKEN, item: [UNBROKEN, '短'], answer: 'A', analysis: UNBROKEN, point: 2 },
+        { practiceId: 2, type: '1', content: '短', item: ['短'], answer: 'A', analysis: '', point: 2 },
+      ],
+    },
+  },
+  'front/practice/queryPracticeTest': { code: 10000, data: { content: { 2: [{ content: UNBROKEN, answer: UNBROKEN, analysis: UNBROKEN }] } } },
 }
 
 async function answerWithLongNames(page: Page) {
@@ -51,6 +61,35 @@ describe('question-bank lists with long names', () => {
     await openApp(page, at)
     await expect.poll(() => topPage(page).locator(rows).count()).toBeGreaterThan(0)
     expect(await overflowing(page, rows)).toEqual([])
+    await context.close()
+  })
+})
+
+/** Anything on the page on top that ends beyond the right edge of the screen or spills out of its box. */
+const pastTheEdge = (page: Page) =>
+  topPage(page).evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect()
+        if (!box.width || el.tagName === 'TEXTAREA') return false
+        // A block keeps its box and lets the text spill: its content is wider than it.
+        return box.right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1
+      })
+      .map((el) => `${el.tagName}.${el.className}`),
+  )
+
+describe('question screens with unbroken text', () => {
+  it.each([
+    ['pages/xi-check/xi-check?chapterId=1&shid=1', '[data-test="option"]'],
+    ['pages/Practice/Lianxi?contentId=1&testId=1', '[data-test="option"]'],
+    ['pages/tiku/completion', '[data-test="toggle-panel"]'],
+  ])('%s keeps stem, options and explanation inside the screen', async (at, tap) => {
+    const { page, context } = await newPhone()
+    await answerWithLongNames(page)
+    await openApp(page, at)
+    await topPage(page).locator(tap).first().click()
+    await expect.poll(() => topPage(page).locator('[data-test="answer-panel"], [data-test="panel"], [data-test="answer"]').count()).toBeGreaterThan(0)
+    expect(await pastTheEdge(page)).toEqual([])
     await context.close()
   })
 })
