@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppShell from './AppShell.vue'
@@ -127,6 +127,20 @@ describe('navigation', () => {
     ])
     expect(visible(w).map((s) => s.text())).toEqual(['regUpwd'])
     expect(w.findAll('section.page')).toHaveLength(3)
+  })
+
+  it('a double tap opens the page once, while a later tap opens it again', async () => {
+    await start('/pages/index/index')
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000)
+    const first = navigateTo('/pages/login/login')
+    expect(await navigateTo('/pages/login/login')).toBe(false)
+    expect(await first).toBe(true)
+    expect(stack()).toEqual(['index', 'login'])
+    await navigateBack()
+    now.mockReturnValue(2_000)
+    await navigateTo('/pages/login/login')
+    expect(stack()).toEqual(['index', 'login'])
+    now.mockRestore()
   })
 
   it('going back unloads the top and shows the page beneath again', async () => {

@@ -180,8 +180,16 @@ async function push(url: string, verb: Verb, replace: boolean): Promise<boolean>
   return true
 }
 
+// A double tap on a tile or row asks for the same page twice in a row; one page opens.
+const REPEAT_WINDOW_MS = 600
+let lastPush = { url: '', at: -Infinity }
+
 export function navigateTo(target: NavTarget): Promise<boolean> {
-  return enqueue(() => push(targetOf(target), 'navigateTo', false))
+  const url = targetOf(target)
+  const now = Date.now()
+  if (url === lastPush.url && now - lastPush.at < REPEAT_WINDOW_MS) return Promise.resolve(false)
+  lastPush = { url, at: now }
+  return enqueue(() => push(url, 'navigateTo', false))
 }
 
 export function redirectTo(target: NavTarget): Promise<boolean> {
@@ -293,6 +301,7 @@ export function resetRuntime(reg?: Map<string, PageEntry>): void {
   state.currentTab = null
   listeners.clear()
   chain = Promise.resolve()
+  lastPush = { url: '', at: -Infinity }
   registry = reg ?? defaultRegistry
 }
 
