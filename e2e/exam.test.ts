@@ -63,10 +63,12 @@ describe('mock exam', () => {
     screen = topPage(page)
     await expect.poll(() => screen.locator('[data-test="score"]').innerText()).toMatch(/^\d+$/)
     await expect.poll(() => screen.locator('[data-test="wrong"]').innerText()).toMatch(/^\d+个$/)
+    // The profile road may have renamed the demo student: look the name up.
+    const me = ((await post('front/user/getUserByToken', {}, token)).data as { user: { name: string } }).user.name
     // The record is filed while the result shows: wait until the ranking holds the student.
     const placeInRanking = async () => {
       const ranking = (await post('front/record/queryExamRank', { contentId: running.examId, type: 2, classify: 3 }, token)).data as { name: string }[]
-      return ranking.findIndex((r) => r.name === '演示同学') + 1
+      return ranking.findIndex((r) => r.name === me) + 1
     }
     await expect.poll(placeInRanking).toBeGreaterThan(0)
     const place = await placeInRanking()
@@ -75,7 +77,7 @@ describe('mock exam', () => {
 
     page = await reopen(context, 'pages/my/myLeaderboard')
     screen = topPage(page)
-    await expect.poll(() => screen.locator('[data-test="name"]').allInnerTexts()).toContain('演示同学')
+    await expect.poll(() => screen.locator('[data-test="name"]').allInnerTexts()).toContain(me)
     await page.screenshot({ path: '/tmp/exam-ranking.png', animations: 'disabled' })
     await context.close()
   })

@@ -136,8 +136,11 @@ describe('navigation', () => {
     expect(await navigateTo('/pages/login/login')).toBe(false)
     expect(await first).toBe(true)
     expect(stack()).toEqual(['index', 'login'])
-    await navigateBack()
     now.mockReturnValue(2_000)
+    await navigateTo('/pages/login/login')
+    expect(stack()).toEqual(['index', 'login', 'login'])
+    // Back and straight in again is not a repeat.
+    await navigateBack(2)
     await navigateTo('/pages/login/login')
     expect(stack()).toEqual(['index', 'login'])
     now.mockRestore()

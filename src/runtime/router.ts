@@ -34,6 +34,8 @@ export interface PageInstance {
   mounted: boolean
   whenMounted: Promise<void>
   markMounted: () => void
+  /** When the page was opened (Date.now()). */
+  openedAt: number
 }
 
 export type Verb = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'reLaunch'
@@ -113,7 +115,7 @@ function targetOf(t: NavTarget): string {
   return typeof t === 'string' ? t : buildUrl(t.url, t.query)
 }
 
-async function open(url: string): Promise<Omit<PageInstance, 'title' | 'hooks' | 'whenMounted' | 'markMounted' | 'mounted' | 'id'> | null> {
+async function open(url: string): Promise<Omit<PageInstance, 'title' | 'hooks' | 'whenMounted' | 'markMounted' | 'mounted' | 'id' | 'openedAt'> | null> {
   const { path: raw, query } = parseUrl(url)
   const path = resolvePath(raw, topPage()?.path)
   const entry = registry.get(path)
@@ -136,6 +138,7 @@ function instantiate(t: NonNullable<Awaited<ReturnType<typeof open>>>): PageInst
     mounted: false,
     whenMounted,
     markMounted,
+    openedAt: Date.now(),
   }
 }
 
@@ -180,16 +183,21 @@ async function push(url: string, verb: Verb, replace: boolean): Promise<boolean>
   return true
 }
 
-// A double tap on a tile or row asks for the same page twice in a row; one page opens.
+// A double tap on a tile or row asks for the same page twice in a row: while the page the first
+// tap opened is still on top and new, the second opens nothing.
 const REPEAT_WINDOW_MS = 600
-let lastPush = { url: '', at: -Infinity }
+
+function isRepeat(url: string): boolean {
+  const top = topPage()
+  if (!top || Date.now() - top.openedAt > REPEAT_WINDOW_MS) return false
+  const { path, query } = parseUrl(url)
+  const below = getCurrentPages().slice(-2, -1)[0]
+  return resolvePath(path, below?.path) === top.path && JSON.stringify(query) === JSON.stringify(top.query)
+}
 
 export function navigateTo(target: NavTarget): Promise<boolean> {
   const url = targetOf(target)
-  const now = Date.now()
-  if (url === lastPush.url && now - lastPush.at < REPEAT_WINDOW_MS) return Promise.resolve(false)
-  lastPush = { url, at: now }
-  return enqueue(() => push(url, 'navigateTo', false))
+  return enqueue(() => (isRepeat(url) ? Promise.resolve(false) : push(url, 'navigateTo', false)))
 }
 
 export function redirectTo(target: NavTarget): Promise<boolean> {
@@ -301,7 +309,6 @@ export function resetRuntime(reg?: Map<string, PageEntry>): void {
   state.currentTab = null
   listeners.clear()
   chain = Promise.resolve()
-  lastPush = { url: '', at: -Infinity }
   registry = reg ?? defaultRegistry
 }
 
