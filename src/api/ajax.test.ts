@@ -1,33 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform, type HttpRequest, type HttpResponse } from '@/platform'
+import { fakePhone } from './testPhone'
 import { ajax, encodeForm, encodeJson, fieldText, withQuery } from './ajax'
 
-// A phone with a store and an HTTP service that records what goes out and answers as told.
-function fakePhone() {
-  const sent: HttpRequest[] = []
-  const kept = new Map<string, unknown>()
-  let answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ statusCode: 200, data: { code: 10000 }, header: {} })
-  installPlatform({
-    http: {
-      request: (req) => {
-        sent.push(req)
-        return answer(req)
-      },
-      uploadFile: () => Promise.reject(new Error('not used')),
-    },
-    storage: {
-      get: (k) => (kept.has(k) ? kept.get(k) : ''),
-      set: (k, v) => void kept.set(k, v),
-      remove: (k) => void kept.delete(k),
-    },
-  })
-  return {
-    sent,
-    signIn: (token: string) => kept.set('token', token),
-    signOut: () => kept.delete('token'),
-    answerWith: (fn: typeof answer) => (answer = fn),
-  }
-}
 
 const URL = 'http://backend.test/front/x'
 const FORM = 'application/x-www-form-urlencoded'

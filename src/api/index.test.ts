@@ -1,30 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform, type HttpRequest, type HttpResponse } from '@/platform'
+import type { HttpRequest } from '@/platform'
+import { fakePhone } from './testPhone'
 import { API_BASE_URL } from '@/config'
 import { store } from '@/store'
 import { operations, request, unboundOperations, type Address, type Encoding, type OperationName } from './index'
 import { getFormulas, getHotArticle, getLiving, postFormText, queryGroupedPracticeList, queryListByClassId } from './direct'
 
-function fakePhone() {
-  const sent: HttpRequest[] = []
-  const kept = new Map<string, unknown>()
-  let answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ statusCode: 200, data: { code: 10000 }, header: {} })
-  installPlatform({
-    http: {
-      request: (req) => {
-        sent.push(req)
-        return answer(req)
-      },
-      uploadFile: () => Promise.reject(new Error('not used')),
-    },
-    storage: {
-      get: (k) => (kept.has(k) ? kept.get(k) : ''),
-      set: (k, v) => void kept.set(k, v),
-      remove: (k) => void kept.delete(k),
-    },
-  })
-  return { sent, kept, answerWith: (fn: typeof answer) => (answer = fn) }
-}
 
 let phone: ReturnType<typeof fakePhone>
 beforeEach(() => {
