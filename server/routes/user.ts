@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { isValidIdCard } from '../../src/lib/idcard'
-import { isMobile, isPassword } from '../../src/lib/account'
+import { isMobile, isPassword, isValidIdCard } from '../../src/lib/rules'
 import type { AreaModule } from '../context'
 import type { Db } from '../db/index'
 import {

@@ -1,14 +1,8 @@
-// Account rules shared by the sign-in, registration and reset screens (and the backend).
+// The SMS-code wait shared by the sign-in, registration and reset screens.
 
-/** A mainland mobile number: 11 digits, "1" first, then 3 to 9. */
-export function isMobile(text: unknown): boolean {
-  return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text)
-}
+import { isMobile } from './rules'
 
-/** 6 to 20 characters, each an ASCII letter, a digit, "-" or "_". */
-export function isPassword(text: unknown): boolean {
-  return typeof text === 'string' && /^[A-Za-z0-9_-]{6,20}$/.test(text)
-}
+export { isMobile, isPassword } from './rules'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { cstClock, lessonSpan, toInstant } from './time'
+import { chinaDay, chinaDayStart, chinaHourMinute, chinaMinute, chinaSecond, cstClock, lessonSpan, toInstant } from './chinaTime'
 
 const phoneZone = process.env.TZ
 
@@ -37,5 +37,20 @@ describe('lesson times on China Standard Time', () => {
 
   it('reads a zone-less text as the same instant as its +08:00 form', () => {
     expect(toInstant('2026-12-23 11:35:00')).toBe(Date.parse('2026-12-23T11:35:00+08:00'))
+  })
+})
+
+describe('China calendar and clock texts', () => {
+  // 2026-02-28 16:05:09 UTC is 2026-03-01 00:05:09 in China: the day has already turned.
+  const ms = Date.parse('2026-02-28T16:05:09Z')
+  it.each([
+    [chinaDay, '2026-03-01'],
+    [chinaMinute, '2026-03-01 00:05'],
+    [chinaSecond, '2026-03-01 00:05:09'],
+    [chinaHourMinute, '00:05'],
+  ])('%o', (fn, text) => expect(fn(ms)).toBe(text))
+  it('a China day starts at 16:00 UTC the day before', () => {
+    expect(new Date(chinaDayStart(ms)).toISOString()).toBe('2026-02-28T16:00:00.000Z')
+    expect(chinaDayStart(Date.parse('2026-02-28T15:59:59Z'))).toBe(Date.parse('2026-02-27T16:00:00Z'))
   })
 })

@@ -35,3 +35,26 @@ export function cstClock(value: unknown): string {
 export function lessonSpan(start: unknown, end: unknown): string {
   return `${cstClock(start)}-${cstClock(end)}`
 }
+
+// ---- calendar and clock texts on China Standard Time (the backend's days and stamps) ----
+
+export const CHINA_OFFSET_MS = CST_OFFSET_MS
+export const DAY_MS = 86_400_000
+
+const chinaIso = (ms: number) => new Date(ms + CST_OFFSET_MS).toISOString()
+
+/** The China calendar day of a moment, "2026-03-01". */
+export const chinaDay = (ms: number): string => chinaIso(ms).slice(0, 10)
+
+/** "2026-03-01 08:05" on China time. */
+export const chinaMinute = (ms: number): string => chinaIso(ms).slice(0, 16).replace('T', ' ')
+
+/** "2026-03-01 08:05:09" on China time. */
+export const chinaSecond = (ms: number): string => chinaIso(ms).slice(0, 19).replace('T', ' ')
+
+/** "08:05" on China time. */
+export const chinaHourMinute = (ms: number): string => chinaIso(ms).slice(11, 16)
+
+/** The instant the China day holding `ms` begins. */
+export const chinaDayStart = (ms: number): number =>
+  Math.floor((ms + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS
