@@ -1,8 +1,9 @@
 // Reading reply bodies without trusting their shape: every helper here takes anything and never
 // throws, so a screen fed an odd reply shows its fallback instead of breaking.
 
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x)
+import { asNumber, isRecord, textOf } from '@/lib/rules/values'
+
+export { listOf, recordOf, textOf } from '@/lib/rules/values'
 
 /** The reply's field, or undefined when the reply is not a record. */
 function field(reply: unknown, name: string): unknown {
@@ -11,10 +12,8 @@ function field(reply: unknown, name: string): unknown {
 
 /** Numbers and number texts compare by value ("10000" equals 10000); blanks equal nothing. */
 function sameCode(a: unknown, b: number | string): boolean {
-  const num = (x: unknown): number =>
-    typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN
-  const na = num(a)
-  const nb = num(b)
+  const na = asNumber(a)
+  const nb = asNumber(b)
   if (!Number.isNaN(na) && !Number.isNaN(nb)) return na === nb
   return typeof a === 'string' && a === String(b)
 }
@@ -27,11 +26,6 @@ export function isCode(reply: unknown, code: number | string): boolean {
 /** Whether the reply's `status` is `status` ("success", "error"). */
 export function isStatus(reply: unknown, status: string): boolean {
   return field(reply, 'status') === status
-}
-
-/** Plain text of a value: strings and numbers as they are, anything else "". */
-export function textOf(x: unknown): string {
-  return typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : ''
 }
 
 /** The reply's `msg` as text ("" when missing). */
@@ -47,16 +41,6 @@ export function replySubMsg(reply: unknown): string {
 /** The reply's `data` (undefined when the reply is not a record). */
 export function replyData(reply: unknown): unknown {
   return field(reply, 'data')
-}
-
-/** `x` when it is a list, else a new empty list. */
-export function listOf<T = unknown>(x: unknown): T[] {
-  return Array.isArray(x) ? (x as T[]) : []
-}
-
-/** `x` when it is a record (not a list), else a new empty record. */
-export function recordOf<T extends object = Record<string, unknown>>(x: unknown): T {
-  return (isRecord(x) ? x : {}) as T
 }
 
 /** Parses a reply taken as text; undefined when it is not JSON. */

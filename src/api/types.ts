@@ -1,7 +1,9 @@
 // Reply shapes the screens read. The backend is loose about types and about which fields it
 // sends, so everything is optional and ids are taken as they come.
 
-export type Id = string | number
+import type { Id, Paper, Question } from '@/lib/rules'
+
+export type { Id, Paper, Question }
 
 /** The record every reply body is. */
 export interface Envelope<T = unknown> {
@@ -108,26 +110,6 @@ export interface ChapterCoverGroup {
   list?: ChapterRecord[]
 }
 
-export interface Question {
-  practiceId?: Id
-  /** Type code, compared by value: 1 and "1" are the same. */
-  type?: Id
-  content?: string
-  item?: string[]
-  answer?: string
-  analysis?: string
-  /** Marks; may arrive as text. */
-  point?: Id
-  question_key?: string
-  /** The student's answer, added by the answering screens. */
-  isSelect?: string
-  isWin?: number
-  acquirePoint?: number
-  [field: string]: unknown
-}
-
-/** Type code -> questions of that type. */
-export type Paper = Record<string, Question[]>
 
 export interface PracticeList {
   list?: Question[]

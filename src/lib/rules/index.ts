@@ -3,3 +3,5 @@
 export * from './account'
 export * from './chinaTime'
 export * from './idcard'
+export * from './scoring'
+export * from './values'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Question } from '@/api'
 import { buildUrl } from '@/runtime'
 import { topPage } from '@/runtime/router'
-import { BACK_TO_BOOK_MS } from '@/lib/wrongBook'
+import { BACK_TO_BOOK_MS } from '@/features/wrong/wrongBook'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp } from '@/test/mountApp'
 

@@ -1,6 +1,6 @@
 // Scoring a finished mock-exam paper for the result screen and the exam record.
 import type { Id } from '@/api'
-import { groupKeys, groupOf, isRight, pointOf, type Paper, type Question } from './question'
+import { groupKeys, groupOf, isRight, pointOf, type Paper, type Question } from '@/features/question/question'
 
 export interface ExamScore {
   /** Sum of `point` over the right answers. */

@@ -1,26 +1,37 @@
-// The question and paper model every answering, result and review screen works on.
+// The question record and the answer rule every answering, result and review screen applies,
+// and the backend's scoring with them. Plain TypeScript only (see index.ts).
 //
 //   optionLetter(i)                 "A", "B", ... for option i (no upper limit)
 //   typeKey(code), sameType(a, b)   type codes by value: 1 and "1" are the same code
 //   isAnswered(q), isRight(q), markOf(q)   the answer rule (exact text, no trimming, case counts)
 //   pointOf(q)                      marks as a number ("2" -> 2; anything else -> 0)
 //   scoreList(list), scorePaper(paper, only?)  score (sum of point over right) and wrong count
-//   groupKeys(paper), groupOf(paper, code), paperFromList(list)
-//   readPaper('ti'), writeGroup(list, 'ti')   the `ti` hand-over (also `kaoshi`, `shijuan<id>`)
-//   practiceTypeName(dict, code, old), loadPracticeTypes()   the practice-type dictionary
-//   practiceRecord(item, contentId, type)   parameters of one addPracticeRecord
-import { request, type Id, type PracticeTypeEntry, type Paper, type Question } from '@/api'
-import { isCode, listOf, recordOf, replyData, replyMsg, textOf } from '@/api/envelope'
-import { ui } from '@/platform'
-import { store, type ShijuanKey } from '@/store'
+//   groupKeys(paper), groupOf(paper, code), paperFromList(list), asPaper(x)
+import { asNumber, listOf, recordOf, textOf, type Id } from './values'
 
-export type { Paper, Question, PracticeTypeEntry }
+export interface Question {
+  practiceId?: Id
+  /** Type code, compared by value: 1 and "1" are the same. */
+  type?: Id
+  content?: string
+  item?: string[]
+  answer?: string
+  analysis?: string
+  /** Marks; may arrive as text. */
+  point?: Id
+  question_key?: string
+  /** The student's answer, added by the answering screens. */
+  isSelect?: string
+  isWin?: number
+  acquirePoint?: number
+  [field: string]: unknown
+}
+
+/** Type code -> questions of that type. */
+export type Paper = Record<string, Question[]>
 
 /** Letter of the option at position `i` (from 0): character code 65 + i. */
 export const optionLetter = (i: number): string => String.fromCharCode(65 + i)
-
-const asNumber = (x: unknown): number =>
-  typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN
 
 /** A type code as the digit string it stands for ("1" for 1, "01" or " 1"); other text as it is. */
 export function typeKey(code: unknown): string {
@@ -121,66 +132,4 @@ export function asPaper(x: unknown): Paper {
   const out: Paper = {}
   for (const [k, v] of Object.entries(recordOf(x))) if (Array.isArray(v)) out[k] = v.filter(isQuestionRecord)
   return out
-}
-
-export type PaperKey = 'ti' | 'kaoshi' | ShijuanKey
-
-/** A stored paper; the "" of a missing key reads as an empty paper. */
-export const readPaper = (key: PaperKey = 'ti'): Paper => asPaper(store.get(key))
-
-/**
- * Puts `list` under the type code of its first question, replacing that group (by value) and
- * keeping the others, and writes the paper back. An empty list changes nothing.
- */
-export function writeGroup(list: Question[], key: PaperKey = 'ti'): Paper {
-  const paper = readPaper(key)
-  if (!list.length) return paper
-  const code = listType(list)
-  for (const k of Object.keys(paper)) if (sameType(k, code)) delete paper[k]
-  paper[code] = list
-  store.set(key, paper as Record<string, unknown[]>)
-  return paper
-}
-
-export const PRACTICE_TYPE = 'practice_type'
-
-/**
- * Name of type `code` in the dictionary: the last matching entry wins; with no match the name
- * stays `previous`.
- */
-export function practiceTypeName(dict: readonly PracticeTypeEntry[], code: unknown, previous = ''): string {
-  let name = previous
-  for (const e of dict) if (sameType(e.categoryCode, code)) name = textOf(e.categoryName)
-  return name
-}
-
-/**
- * Fetches the dictionary. Refused: the reply's `msg` as a toast and null (the caller keeps its
- * name). No reply: never settles, so the screen stays as it is.
- */
-export async function loadPracticeTypes(): Promise<PracticeTypeEntry[] | null> {
-  const res = await request.getByType({ type: PRACTICE_TYPE })
-  if (isCode(res, 10000)) return listOf<PracticeTypeEntry>(replyData(res))
-  ui.toast({ title: replyMsg(res), icon: 'none' })
-  return null
-}
-
-export interface PracticeRecordParams {
-  contentId: Id | ''
-  /** 1 practice, 3 chapter. */
-  type: 1 | 3
-  practiceId: Id | ''
-  /** 1 right, 2 wrong. */
-  isWin: 1 | 2
-  point: number
-}
-
-export function practiceRecord(item: ScoredQuestion, contentId: Id | '', type: 1 | 3): PracticeRecordParams {
-  return {
-    contentId,
-    type,
-    practiceId: item.question.practiceId ?? '',
-    isWin: item.right ? 1 : 2,
-    point: item.point,
-  }
 }

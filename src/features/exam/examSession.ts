@@ -6,7 +6,7 @@ import type { PracticeTypeEntry } from '@/api'
 import { recordOf } from '@/api/envelope'
 import { ui } from '@/platform'
 import { store } from '@/store'
-import { groupKeys, isChoice, loadPracticeTypes, practiceTypeName, typeKey, writeGroup, type Paper, type Question } from './question'
+import { groupKeys, isChoice, loadPracticeTypes, practiceTypeName, typeKey, writeGroup, type Paper, type Question } from '@/features/question/question'
 
 export type SessionKey = 'kaoshi' | 'ti'
 

@@ -1,8 +1,8 @@
 // The SMS-code wait shared by the sign-in, registration and reset screens.
 
-import { isMobile } from './rules'
+import { isMobile } from '@/lib/rules'
 
-export { isMobile, isPassword } from './rules'
+export { isMobile, isPassword } from '@/lib/rules'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 

@@ -5,7 +5,7 @@ import type { Paper } from '@/api'
 import { ui } from '@/platform'
 import { navigateTo } from '@/runtime'
 import { shijuanKey, store } from '@/store'
-import { asPaper, groupKeys, isRight } from './question'
+import { asPaper, groupKeys, isRight } from '@/features/question/question'
 
 /** The wrong questions of a finished paper, grouped as in the paper; groups without any are left out. */
 export function wrongPaper(paper: Paper): Paper {
