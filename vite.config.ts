@@ -28,8 +28,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        // The backend's tests read the app's endpoint table, which sits beside the platform layer.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
       },
       {
         extends: true,

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { operations } from '../src/api/index'
+import { operations } from '../src/api/catalogue'
 import { DEMO_PHONE } from './db/seed/base'
 
 const ODD_PAYLOADS: [string, Record<string, unknown>][] = [

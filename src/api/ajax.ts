@@ -1,8 +1,9 @@
 import { http, type HttpRequest } from '@/platform'
 import { store } from '@/store'
+import type { Header } from './catalogue'
 
 export type Params = Record<string, unknown>
-export type Header = Record<string, string>
+export type { Header }
 
 export const REQUEST_TIMEOUT = 60_000
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'

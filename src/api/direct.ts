@@ -2,7 +2,10 @@
 // added unless the caller passes one. Same base address and field encoding as the catalogue.
 import { encodeForm, encodeJson, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, REQUEST_TIMEOUT, send, type Params } from './ajax'
 import { request } from './index'
-import type { Article, DirectReply, Envelope, FormulaCard, Id, LiveLesson, PracticeList, TypeListEntry } from './types'
+import type { Article, LiveLesson } from '@/features/course/types'
+import type { FormulaCard } from '@/features/plan/types'
+import type { PracticeList, TypeListEntry } from '@/features/question/types'
+import type { DirectReply, Envelope, Id } from './types'
 
 function getPath<T>(path: string): Promise<T> {
   return send({ url: request.baseUrl + path, method: 'GET', header: {}, timeout: REQUEST_TIMEOUT }) as Promise<T>

@@ -2,6 +2,7 @@
 // throws, so a screen fed an odd reply shows its fallback instead of breaking.
 
 import { asNumber, isRecord, textOf } from '@/lib/rules/values'
+import type { SuccessTest } from './catalogue'
 
 export { listOf, recordOf, textOf } from '@/lib/rules/values'
 
@@ -26,6 +27,22 @@ export function isCode(reply: unknown, code: number | string): boolean {
 /** Whether the reply's `status` is `status` ("success", "error"). */
 export function isStatus(reply: unknown, status: string): boolean {
   return field(reply, 'status') === status
+}
+
+/** Whether a reply passes an operation's success test; with no test every reply does. */
+export function passes(reply: unknown, test: SuccessTest | undefined): boolean {
+  switch (test) {
+    case undefined:
+      return true
+    case 'code:10000':
+      return isCode(reply, 10000)
+    case 'code:0':
+      return isCode(reply, 0)
+    case 'status:success':
+      return isStatus(reply, 'success')
+    case 'status:not-error':
+      return !isStatus(reply, 'error')
+  }
 }
 
 /** The reply's `msg` as text ("" when missing). */

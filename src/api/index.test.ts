@@ -3,7 +3,8 @@ import type { HttpRequest } from '@/platform'
 import { fakePhone } from './testPhone'
 import { API_BASE_URL } from '@/config'
 import { store } from '@/store'
-import { operations, request, unboundOperations, type Address, type Encoding, type OperationName } from './index'
+import type { Address } from '@/features/order/types'
+import { operations, request, unboundOperations, type Encoding, type OperationName } from './index'
 import { getFormulas, getHotArticle, getLiving, postFormText, queryGroupedPracticeList, queryListByClassId } from './direct'
 
 

@@ -1,7 +1,7 @@
 // "纠正我的错题" after a mock exam: the exam's wrong questions are put in front of the student
 // again on the exam detail screen, which shows each choice question with its right answer and
 // hands the corrections to the question-bank result screen.
-import type { Paper } from '@/api'
+import type { Paper } from '@/features/question/types'
 import { ui } from '@/platform'
 import { navigateTo } from '@/runtime'
 import { shijuanKey, store } from '@/store'

@@ -2,7 +2,7 @@
 // screen: groups in ascending type order, one question at a time, the answered paper written
 // to the store after every move, and an answer card that jumps anywhere.
 import { computed, ref } from 'vue'
-import type { PracticeTypeEntry } from '@/api'
+import type { PracticeTypeEntry } from '@/features/question/types'
 import { recordOf } from '@/api/envelope'
 import { ui } from '@/platform'
 import { store } from '@/store'

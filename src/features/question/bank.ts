@@ -1,5 +1,6 @@
 // Browsing rules of the question bank: from the chosen category down to one unit.
-import type { BankEntry, ChapterRecord, Id, UnitRecord } from '@/api/types'
+import type { Id } from '@/api'
+import type { BankEntry, ChapterRecord, UnitRecord } from './types'
 import { listOf } from '@/api/envelope'
 
 /** Chapter-practice and daily-practice banks, as `statusCode` marks them. */

@@ -4,7 +4,8 @@
 //   readPaper('ti'), writeGroup(list, 'ti')   the `ti` hand-over (also `kaoshi`, `shijuan<id>`)
 //   practiceTypeName(dict, code, old), loadPracticeTypes()   the practice-type dictionary
 //   practiceRecord(item, contentId, type)   parameters of one addPracticeRecord
-import { request, type Id, type PracticeTypeEntry } from '@/api'
+import { request, type Id } from '@/api'
+import type { PracticeTypeEntry } from './types'
 import { isCode, listOf, replyData, replyMsg, textOf } from '@/api/envelope'
 import { asPaper, listType, sameType, type Paper, type Question, type ScoredQuestion } from '@/lib/rules'
 import { ui } from '@/platform'

@@ -1,4 +1,5 @@
-import type { ChapterCoverGroup, ChapterRecord } from '@/api'
+import type { ChapterCoverGroup } from './types'
+import type { ChapterRecord } from '@/features/question/types'
 import { listOf, recordOf, replyData } from '@/api/envelope'
 
 /** Pause between "做对了" on the retry screen and the book by frequency. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Question } from '@/api'
+import type { Question } from '@/features/question/types'
 import { buildUrl } from '@/runtime'
 import { topPage } from '@/runtime/router'
 import { BACK_TO_BOOK_MS } from '@/features/wrong/wrongBook'

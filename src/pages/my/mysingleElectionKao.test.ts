@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Paper, Question } from '@/api'
+import type { Paper, Question } from '@/features/question/types'
 import { topPage } from '@/runtime/router'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp, type Mounted } from '@/test/mountApp'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Paper, Question } from '@/api'
+import type { Paper, Question } from '@/features/question/types'
 import { topPage } from '@/runtime/router'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp, type Mounted } from '@/test/mountApp'

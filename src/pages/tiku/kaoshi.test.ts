@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MockExam } from '@/api'
+import type { MockExam } from '@/features/exam/types'
 import RegionPicker from '@/components/RegionPicker.vue'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp } from '@/test/mountApp'

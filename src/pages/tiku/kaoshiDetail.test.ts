@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Paper } from '@/api'
+import type { Paper } from '@/features/question/types'
 import { topPage } from '@/runtime/router'
 import { mountApp, type Mounted } from '@/test/mountApp'
 

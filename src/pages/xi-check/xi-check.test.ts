@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Question } from '@/api'
+import type { Question } from '@/features/question/types'
 import { topPage } from '@/runtime/router'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp } from '@/test/mountApp'

@@ -1,0 +1,112 @@
+// One way to run a catalogue operation and read its outcome. The operation's own success test
+// (from the catalogue) decides; a screen whose failure shows a toast names it here, so the toast
+// comes from one place, and a failure with no toast asked for shows nothing.
+import { http, ui, type UploadRequest } from '@/platform'
+import { passes, parseJsonText, recordOf, replyData, replyMsg, replySubMsg, textOf } from './envelope'
+import { request, successTestOf, type CatalogueName, type DataOf, type ParamsOf } from './index'
+
+/** The text a failure shows: the reply's `msg`, its `sub_msg`, or a fixed text. */
+export type FailureToast = 'msg' | 'sub_msg' | { text: string }
+
+export interface CallOptions {
+  toast?: FailureToast
+  /** false: take every reply as success, for the callers that read the reply without a test. */
+  test?: false
+}
+
+export interface Success<T> {
+  ok: true
+  data: T | undefined
+  /** The reply's `msg` ("" when missing). */
+  msg: string
+  reply: unknown
+}
+
+export interface Refusal {
+  ok: false
+  replied: true
+  msg: string
+  subMsg: string
+  reply: unknown
+}
+
+/** The request got no reply at all (network down, timeout): screens leave themselves as they are. */
+export interface NoReply {
+  ok: false
+  replied: false
+  error: unknown
+}
+
+export type Outcome<T> = Success<T> | Refusal | NoReply
+
+function showFailure(reply: unknown, toast: FailureToast | undefined): void {
+  if (toast === undefined) return
+  const title = toast === 'msg' ? replyMsg(reply) : toast === 'sub_msg' ? replySubMsg(reply) : toast.text
+  ui.toast({ title, icon: 'none' })
+}
+
+/** Reads a reply body by an operation's test. */
+export function outcomeOf<T>(reply: unknown, name: CatalogueName, opts: CallOptions = {}): Success<T> | Refusal {
+  const test = opts.test === false ? undefined : successTestOf(name)
+  if (passes(reply, test)) return { ok: true, data: replyData(reply) as T | undefined, msg: replyMsg(reply), reply }
+  showFailure(reply, opts.toast)
+  return { ok: false, replied: true, msg: replyMsg(reply), subMsg: replySubMsg(reply), reply }
+}
+
+/**
+ * Runs operation `name` with `params`. A name without backend operation never settles, as its
+ * catalogue entry does.
+ */
+export async function call<N extends CatalogueName>(
+  name: N,
+  params?: ParamsOf<N>,
+  opts: CallOptions = {},
+): Promise<Outcome<DataOf<N>>> {
+  let reply: unknown
+  try {
+    reply = await request[name](params ?? {})
+  } catch (error) {
+    return { ok: false, replied: false, error }
+  }
+  return outcomeOf<DataOf<N>>(reply, name, opts)
+}
+
+type CallArgs<N extends CatalogueName> = object extends ParamsOf<N>
+  ? [params?: ParamsOf<N>, opts?: CallOptions]
+  : [params: ParamsOf<N>, opts?: CallOptions]
+
+export type TypedCall<N extends CatalogueName> = (...args: CallArgs<N>) => Promise<Outcome<DataOf<N>>>
+
+/** Typed calls for a domain's section of the catalogue: `callsOf('getRecord', ...)`. */
+export function callsOf<N extends CatalogueName>(...names: N[]): { [K in N]: TypedCall<K> } {
+  const out: Record<string, unknown> = {}
+  for (const name of names) out[name] = (params?: ParamsOf<N>, opts?: CallOptions) => call(name, params, opts)
+  return out as { [K in N]: TypedCall<K> }
+}
+
+export interface PictureFile {
+  file: UploadRequest['file']
+  fileName?: string
+}
+
+/**
+ * Sends one picture to the upload address, in the part "fileData" and without token. The reply
+ * is JSON text holding `url`; a reply without it is a failed upload.
+ */
+export async function uploadPicture(
+  url: string,
+  picture: PictureFile,
+  opts: Pick<CallOptions, 'toast'> = {},
+): Promise<Outcome<{ url: string }>> {
+  let body: unknown
+  try {
+    body = (await http.uploadFile({ url, file: picture.file, name: 'fileData', fileName: picture.fileName })).data
+  } catch (error) {
+    return { ok: false, replied: false, error }
+  }
+  const reply = parseJsonText(body)
+  const uploaded = textOf(recordOf<{ url?: unknown }>(reply).url)
+  if (uploaded) return { ok: true, data: { url: uploaded }, msg: replyMsg(reply), reply }
+  showFailure(reply, opts.toast)
+  return { ok: false, replied: true, msg: replyMsg(reply), subMsg: replySubMsg(reply), reply }
+}

@@ -1,0 +1,274 @@
+// The endpoint catalogue as a plain table: operation name -> path, encoding, header, the test that
+// tells its success, and (types only) the parameters its callers send and the reply they read.
+// Nothing here runs a request and nothing is imported at run time, so the backend's tests read it
+// without the app's platform layer.
+import type { Id } from '@/lib/rules'
+import type { Envelope, Wrapped } from './types'
+import type { CategoryNode, Grade, RoundPic, SessionData, UserData } from '@/features/account/types'
+import type { Article, Banner, Course, Lesson, LiveLesson, NoteRecord, Rating, Teacher } from '@/features/course/types'
+import type { CirclePost, FocusUser, PostDetail } from '@/features/circle/types'
+import type { ExamRecordReply, MockExam, RankEntry, Registration, SubjectCategory } from '@/features/exam/types'
+import type { PeopleTalk } from '@/features/nurse/types'
+import type { Address, Order } from '@/features/order/types'
+import type { ClockRecord, FormulaCard } from '@/features/plan/types'
+import type { ScoreData } from '@/features/points/types'
+import type { BankEntry, ChapterRecord, KeyPoints, PracticeList, PracticeTypeEntry, Question } from '@/features/question/types'
+import type { Coupon, Goods, MallIndex, WxPayFields } from '@/features/shop/types'
+import type { ChapterCoverGroup } from '@/features/wrong/types'
+
+export type Encoding = 'form' | 'json' | 'get'
+export type Header = Record<string, string>
+
+/**
+ * How a reply tells success: `code` 10000, `code` 0, `status` "success", `status` anything but
+ * "error"; an operation without one succeeds whenever a reply comes.
+ */
+export type SuccessTest = 'code:10000' | 'code:0' | 'status:success' | 'status:not-error'
+
+export interface Operation<R = unknown, P = object> {
+  readonly path: string
+  readonly enc: Encoding
+  /** A header record of the operation's own, used in place of its encoding's usual one. */
+  readonly header?: Readonly<Header>
+  readonly ok?: SuccessTest
+  /** Type of the reply body; never set at run time. */
+  readonly reply?: R
+  /** Type of the parameter record; never set at run time. */
+  readonly params?: P
+}
+
+/** A name screens call that has no backend operation yet. */
+export interface Unbound<R = unknown, P = object> {
+  readonly ok?: SuccessTest
+  readonly reply?: R
+  readonly params?: P
+}
+
+/** Operations no screen calls: their parameters are open. */
+type Open = object
+/** Only `token` travels. */
+type None = Record<string, never>
+
+const form = <R = Envelope, P = Open>(path: string, ok?: SuccessTest): Operation<R, P> => ({ path, enc: 'form', ok })
+const json = <R = Envelope, P = Open>(path: string, ok?: SuccessTest, header?: Header): Operation<R, P> => ({
+  path,
+  enc: 'json',
+  ok,
+  header,
+})
+const get = <R = Envelope, P = Open>(path: string, ok?: SuccessTest): Operation<R, P> => ({ path, enc: 'get', ok })
+const unbound = <R = Envelope, P = Open>(ok?: SuccessTest): Unbound<R, P> => ({ ok })
+
+export const JSON_HEADER: Readonly<Header> = { 'Content-Type': 'application/json;charset=utf8' }
+
+const C10000 = 'code:10000'
+const C0 = 'code:0'
+const SUCCESS = 'status:success'
+const NOT_ERROR = 'status:not-error'
+
+/** Fields of the device the sign-in, registration and reset requests carry. */
+interface DeviceFields {
+  phone_id: Id
+  system_name: string
+  version_id: string | undefined
+}
+
+interface RegisterFields extends DeviceFields {
+  phone: string
+  verify_code: string
+}
+
+/** The ways the practice list is asked for: a unit of a bank, or a whole test paper. */
+interface PracticeListParams {
+  page: number
+  size: number
+  chapterId?: Id
+  shid?: Id
+  typeId?: Id
+  testId?: Id
+}
+
+interface AddressFields {
+  city?: string
+  receiver?: string
+  mobile?: string
+  address?: string
+}
+
+/** Every backend operation: name -> path, encoding and success test, with its callers' types. */
+export const operations = {
+  // Account and user
+  sendYanZZ: form<Envelope, { phone: string }>('front/sms/send_verification', C10000),
+  userLogin: form<Envelope<SessionData>, { username: string; password: string } & DeviceFields>('front/user/login', C10000),
+  userReg: form<Envelope<SessionData>, RegisterFields & { password: string }>('front/user/register', C10000),
+  userChongZhi: form<Envelope<SessionData>, RegisterFields & { newpass: string }>('front/user/reset', C10000),
+  getUserByToken: form<Envelope<UserData>, None>('front/user/getUserByToken', C10000),
+  userUpdate: form<Envelope, { name: string; userface: string; real_name: string; id_card: string }>('front/user/update'),
+  upload: form('front/file/upload'),
+
+  // Dictionaries, categories and pictures
+  queryClassTree: form<Envelope<CategoryNode[]>, { parmas: 1 }>('front/class/queryClassTree'),
+  getByType: form<Envelope<PracticeTypeEntry[]>, { type: string }>('comm/queryCategoryByType', C10000),
+  getCategory: form<Envelope<SubjectCategory[]>, None>('comm/subjectCategory', C10000),
+  getSubjectCategory: form<Envelope<SubjectCategory[]>>('comm/subjectCategory', C10000),
+  getListByCourseId: form<Envelope<RoundPic[]>, None>('comm/queryRoundPics'),
+
+  // Question bank and practice
+  getDayDetail: form<Envelope<{ list?: BankEntry[] }>, { page: number; size: number; classId: unknown }>(
+    'back/shorehouse/queryShoreHouseList',
+  ),
+  getChapterList: json<Envelope<ChapterRecord[]>, { pchapterId: unknown }>('back/chapter/queryPracticeChapterList'),
+  getZhang: form<Envelope<ChapterRecord[]>>('back/chapter/queryPracticeChapterList'),
+  getqueryPracticeList: form<Envelope<PracticeList>, PracticeListParams>('back/practicestores/queryPracticeList', C10000),
+  getexam: form<Envelope<PracticeList>, PracticeListParams>('back/practicestores/queryPracticeList'),
+  queryExam: json<Envelope<PeopleTalk>, { id: Id }>('back/testpaper/getPeopleTalk', undefined, {
+    'content-type': 'application/json;charset=UTF-8',
+  }),
+  getZhongdian: form<Envelope<KeyPoints>, { unitId: unknown }>('front/chapter/queryImportantByChapterId'),
+  queryChapterCover: form<Envelope<ChapterCoverGroup[]>, { classId: unknown }>('front/practice/queryChapterCover'),
+  getMyWrong: form<Envelope<Question[]>, { rate: string; chapterId?: string }>('front/practice/queryMyWrong', C10000),
+  delWrong: form<Envelope, { practiceId: Id }>('front/practice/deleteWrong', C10000),
+  getAddWrong: form<Envelope, { practiceId: Id }>('front/practice/addWrong'),
+  delMyWrong: form('front/practice/deleteCollect'),
+  getpracticeRecommend: form('front/practice/practiceRecommend'),
+  getZhangJieList: form('front/practiceCourse/getListByCourseId'),
+  getZhangJieDetail: form('front/practiceCourse/getById'),
+  queryCourseList: form('front/practiceCourse/queryCourseList'),
+  getChapter: form('front/chapter/queryChapterTree'),
+  getLxDetail: form('front/chapter/queryUnitList'),
+  getZhangjieTi: form('front/chapter/getById'),
+  getFormulaList: form<Envelope<FormulaCard[]>>('front/formula/getFormulaList'),
+  // Collecting a question and the subjective paper: paths of our own development backend.
+  getAddCollect: form<Envelope, { practiceId: Id }>('front/practice/addCollect', C10000),
+  getPracticeTest: form<Envelope<MockExam>, None>('front/practice/queryPracticeTest'),
+
+  // Records and ranking
+  addPracticeRecord: json<Envelope, { contentId: Id; type: 1 | 3; practiceId: Id; isWin: 1 | 2; point: number }>(
+    'front/record/addPracticeRecord',
+  ),
+  addExamRecord: json<
+    Envelope<ExamRecordReply>,
+    { contentId: unknown; point: number; practiceNum: number; wrongNum: number; list: Question[] }
+  >('front/record/addExamRecord'),
+  queryExamRank: form<Envelope<RankEntry[]>, { contentId: unknown; type: 1 | 2 | 3; classify: 2 | 3 }>(
+    'front/record/queryExamRank',
+  ),
+  // The past-exam panel reads it when its code is 10000.
+  queryMyRecord: form<Envelope>('front/record/queryMyRecord', C10000),
+
+  // Mock exams and the exam simulator
+  queryExamList: form<Envelope<MockExam[]>, { classId: unknown }>('front/practiceExam/getPracticeExamList', C10000),
+  getPracticeExam: form<Envelope<MockExam>, { examId: Id }>('front/practiceExam/getPracticeExam', C10000),
+  getPpracticeExamSign: form<Envelope, { examId: unknown; area: string }>('front/practiceExam/practiceExamSign', C10000),
+  getQueryMySignExam: form<Envelope<Registration[]>, None>('front/practiceExam/queryMySignExam', C10000),
+  getNurse: form<Envelope<MockExam>, None>('front/practiceExam/queryRandomExam'),
+
+  // Study plan (the plan list and the month's clock-ins are read when their code is 10000)
+  getRecord: form<Envelope<ClockRecord>, None>('front/prepare/queryTotalRecord', C10000),
+  getSchedule: form<Envelope, { content: string }>('front/prepare/addSchedule', SUCCESS),
+  getAddClock: form<Envelope, None>('front/prepare/addClock', SUCCESS),
+  getMySchedule: form<Envelope>('front/prepare/queryMySchedule', C10000),
+  getQueryMouthRecord: form<Envelope>('front/prepare/queryMouthRecord', C10000),
+
+  // Notes
+  queryMyNotice: form<Envelope<NoteRecord[]>, None>('front/notice/queryMyNotice', C10000),
+  addNotice: json<Envelope, { content: string; title: string }>('front/notice/addNotice', C10000),
+  updateNotice: json<Envelope, { noticeId: Id; content: string; title: string }>('front/notice/updateNotice', C10000),
+  delNotice: form<Envelope, { noticeId: Id }>('front/notice/delNotice', C10000),
+
+  // Courses and home content
+  getBannerLists: json<Envelope<Wrapped<unknown, Banner>>, None>('front/course/recommend_list', C0),
+  getKeChengList: form<Envelope<Wrapped<unknown, Course>>, { page: number; size: number }>('front/course/famous_list', C0),
+  getZhibo: get<Envelope<{ data?: { data?: LiveLesson[] } }>>('front/course/living'),
+  getRead: get<Envelope<{ data?: { data?: Article } }>>('front/course/hotart'),
+  getKeChengDetail: form<Envelope<Wrapped<Course, Lesson>>, { id: Id; size: number }>('front/course/get', C0),
+  getTeacherDetail: form<Envelope<Teacher>, { id: Id }>('front/teacher/getTeacherById', C10000),
+  getAssessList: form<Envelope<{ list?: Rating[] }>, { contentId: Id; page: number; size: number }>('front/assess/queryAssessList'),
+  addAssess: json<Envelope, { content: string; contentId: Id }>('front/assess/addAssess'),
+  isCourseFav: form<Envelope<Wrapped<boolean>>, { courseId: Id }>('front/course/isCourseFav'),
+  addCJoin: form<Envelope, { courseId: Id }>('front/course/addCourseFav', C0),
+  removeCourseJoin: form<Envelope, { courseId: Id }>('front/course/removeCourseFav', C0),
+  getmyFavCourse: form<Envelope<Wrapped<Course[]>>, None>('front/course/myFavCourse'),
+
+  // Shop, orders, payment, addresses and coupons
+  getMallIndex: form<Envelope<Wrapped<MallIndex>>, None>('front/shop/index', C0),
+  getMallList: form<Envelope<Wrapped<Goods[]>>, { cate: Id; pageNo: number; pageSize: number }>('front/shop/goods/list'),
+  getGoodsInfo: form<Envelope<Wrapped<Goods>>, { id: Id }>('front/shop/goods/info', C0),
+  isGoodsFav: form<Envelope<Wrapped<boolean>>, { goodsId: Id }>('front/shop/isGoodsFav'),
+  addGoodsFav: form<Envelope, { goodsId: Id }>('front/shop/addGoodsFav', C0),
+  removeGoodsFav: form<Envelope, { goodsId: Id }>('front/shop/removeGoodsFav', C0),
+  myFavGoods: form<Envelope<Wrapped<Goods[]>>, None>('front/shop/myFavGoods', C0),
+  postPay: form<Envelope<Wrapped<{ id?: Id }>>, { addressId: Id; num: number; goodsId: Id[] }>('front/shop/pay', NOT_ERROR),
+  getWxpay: form<Envelope<Wrapped<WxPayFields>>, { id: Id }>('front/shop/getWxpay', NOT_ERROR),
+  getZfbpay: form<Envelope<Wrapped<{ data?: { alipay_url?: string } }>>, { id: Id }>('front/shop/getAlipay', SUCCESS),
+  // Both take the stored payment request unchanged.
+  getCalwxpay: form<Envelope<Wrapped<WxPayFields>>, object>('front/order/wx/create', NOT_ERROR),
+  getCalalipay: form<Envelope<{ alipay_url?: string }>, object>('front/order/alipay/create', SUCCESS),
+  postWXPay: form('front/shop/getPayinfo'),
+  getMyOrder: form<Envelope<Wrapped<Order[]>>, { state?: 'CREATED' | 'SEND' | 'CANCEL' }>('front/shop/myorder'),
+  getConfirm: form<Envelope, { id: Id }>('front/shop/order/confirm', C0),
+  cancelOrder: form<Envelope, { id: Id }>('front/shop/order/del', C0),
+  getMyShipList: form('front/ship/list'),
+  getAddress: form<Envelope<Wrapped<unknown, Address>>, None>('front/user_address/list', C0),
+  getNewly: form<Envelope, AddressFields>('front/user_address/new', SUCCESS),
+  getUpdateAddress: form<Envelope, AddressFields & { id?: Id }>('front/user_address/update', C0),
+  getDelectAdd: form<Envelope, { id: Id }>('front/user_address/delete', C0),
+  // The course order screen tests code 10000; other readers take `data` without a test.
+  getMyCoupon: form<Envelope<Coupon[]>, { courseIds?: string }>('front/coupon/queryMyCoupon', C10000),
+  getAllCoupon: form<Envelope<Wrapped<Coupon[]>>, None>('front/coupon/queryCourseCoupon', C0),
+  getObtain: form<Envelope, { couponId: Id }>('front/coupon/receiveCoupon'),
+
+  // Points
+  getMyScore: form<Envelope<Wrapped<ScoreData>>, None>('front/user/score/index', C0),
+  addScore: form<Envelope, { type: 1 }>('front/user/score/add'),
+
+  // Upgrade circle
+  getCircle: form<Envelope<{ list?: CirclePost[] }>, { type: Id }>('front/circle/queryCircle'),
+  queryCircleById: form<Envelope<PostDetail>, { infoId: Id }>('front/circle/queryCircleById', C10000),
+  addLike: form<Envelope<number>, { infoId: Id }>('front/circle/addLike', C10000),
+  addDiscuss: json<Envelope, { content: string; infoId: Id }>('front/circle/addDiscuss', C10000),
+  delAssess: form<Envelope, { infoId: Id }>('front/circle/deleteCircle', SUCCESS),
+  publishCircle: json<Envelope, { pics: string; text: string; type: 3 }>('front/circle/publishCircle', C10000),
+  addFocu: form<Envelope, { userId: Id }>('front/focus/addFocus', SUCCESS),
+  cancelFocus: form<Envelope, { userId: Id }>('front/focus/cancelFocus', SUCCESS),
+  queryMyFocusUser: form<Envelope<FocusUser[]>, None>('front/focus/queryMyFocusUser'),
+} satisfies Record<string, Operation>
+
+/**
+ * Names screens call for which the backend has no operation. Calling one sends nothing and the
+ * promise never settles, so the screen stays as it is. To serve one, move its entry into
+ * `operations` with a path and encoding, e.g. `getGrade: form<...>('front/grade/list', C0)`.
+ */
+export const unboundOperations = {
+  getGrade: unbound<Envelope<Wrapped<unknown, Grade>>, None>(C0),
+  getMyship: unbound<Envelope, None>(),
+  getShare: unbound<Envelope, None>(),
+  getDelCourse: unbound<Envelope, { courseId: Id }>(C10000),
+  getQueryCartCourse: unbound<Envelope<Course[]>, None>(C10000),
+  getDelCircle: unbound<Envelope, { infoId: Id }>(SUCCESS),
+} satisfies Record<string, Unbound>
+
+export type OperationName = keyof typeof operations
+export type UnboundName = keyof typeof unboundOperations
+export type CatalogueName = OperationName | UnboundName
+
+// A name moved into `operations` must also leave `unboundOperations`.
+const _oneTablePerName: [Extract<OperationName, UnboundName>] extends [never] ? true : false = true
+
+type Entry<N extends CatalogueName> = N extends OperationName
+  ? (typeof operations)[N]
+  : N extends UnboundName
+    ? (typeof unboundOperations)[N]
+    : never
+
+/** The reply body of an operation. */
+export type ReplyOf<N extends CatalogueName> = Entry<N> extends { readonly reply?: infer R } ? R : never
+/** The payload (`data`) of an operation's reply. */
+export type DataOf<N extends CatalogueName> = ReplyOf<N> extends Envelope<infer D> ? D : unknown
+/** The parameter record an operation's callers send. */
+export type ParamsOf<N extends CatalogueName> = Entry<N> extends { readonly params?: infer P } ? P : object
+
+/** The success test of an operation, or none. */
+export function successTestOf(name: CatalogueName): SuccessTest | undefined {
+  return name in operations ? operations[name as OperationName].ok : unboundOperations[name as UnboundName].ok
+}

@@ -1,0 +1,36 @@
+// Reply records of the mall, goods, payment fields and coupons.
+// The backend is loose about types and about which fields it sends, so everything is optional
+// and ids are taken as they come.
+import type { Id } from '@/lib/rules'
+
+export interface Goods {
+  id?: Id
+  name?: string
+  price?: Id
+  originprice?: Id
+  [field: string]: unknown
+}
+
+export interface MallIndex {
+  banners?: { cover?: string }[]
+  cates?: { id?: Id; name?: string }[]
+  goods?: Goods[]
+}
+
+/** WeChat Pay fields as the payment replies carry them. */
+export interface WxPayFields {
+  appId?: string
+  nonceStr?: string
+  packageValue?: string
+  partnerId?: string
+  prepayId?: string
+  timeStamp?: string
+  sign?: string
+}
+
+export interface Coupon {
+  couponId?: Id
+  reduceAmount?: Id
+  description?: string
+  [field: string]: unknown
+}
