@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { browserPlatform } from '@/platform/browser'
-import { clearSession, shijuanKey, store } from './store'
+import { shijuanKey, store } from './store'
 
 beforeEach(() => {
   localStorage.clear()
@@ -36,15 +36,6 @@ describe('local store', () => {
     expect(JSON.parse(localStorage.getItem('shijuan12')!)).toEqual({ '1': [] })
     localStorage.setItem('classname', JSON.stringify('护士资格证'))
     expect(store.get('classname')).toBe('护士资格证')
-  })
-
-  it('log-out removes token and userinfo only', () => {
-    store.set('token', 't')
-    store.set('userinfo', { id: 1 })
-    store.set('classId', 5)
-    store.set('shopping', [{ id: 1 }])
-    clearSession()
-    expect([store.get('token'), store.get('userinfo'), store.get('classId'), store.get('shopping')]).toEqual(['', '', 5, [{ id: 1 }]])
   })
 
   it('overwrites the whole value on write', () => {

@@ -46,9 +46,3 @@ export const store = {
 }
 
 export const shijuanKey = (examId: string | number): ShijuanKey => `shijuan${examId}`
-
-/** Log-out forgets the session only; the category, basket and paper keys stay. */
-export function clearSession(): void {
-  store.remove('token')
-  store.remove('userinfo')
-}

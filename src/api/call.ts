@@ -3,7 +3,7 @@
 // comes from one place, and a failure with no toast asked for shows nothing.
 import { http, ui, type UploadRequest } from '@/platform'
 import { passes, parseJsonText, recordOf, replyData, replyMsg, replySubMsg, textOf } from './envelope'
-import { request, successTestOf, type CatalogueName, type DataOf, type ParamsOf } from './index'
+import { request, successTestOf, type CatalogueName, type DataOf, type ParamsOf, type SuccessTest } from './index'
 
 /** The text a failure shows: the reply's `msg`, its `sub_msg`, or a fixed text. */
 export type FailureToast = 'msg' | 'sub_msg' | { text: string }
@@ -45,33 +45,38 @@ function showFailure(reply: unknown, toast: FailureToast | undefined): void {
   ui.toast({ title, icon: 'none' })
 }
 
-/** Reads a reply body by an operation's test. */
-export function outcomeOf<T>(reply: unknown, name: CatalogueName, opts: CallOptions = {}): Success<T> | Refusal {
-  const test = opts.test === false ? undefined : successTestOf(name)
-  if (passes(reply, test)) return { ok: true, data: replyData(reply) as T | undefined, msg: replyMsg(reply), reply }
+/** Reads a reply body by a success test. */
+export function outcomeOf<T>(reply: unknown, test: SuccessTest | undefined, opts: CallOptions = {}): Success<T> | Refusal {
+  if (passes(reply, opts.test === false ? undefined : test)) {
+    return { ok: true, data: replyData(reply) as T | undefined, msg: replyMsg(reply), reply }
+  }
   showFailure(reply, opts.toast)
   return { ok: false, replied: true, msg: replyMsg(reply), subMsg: replySubMsg(reply), reply }
+}
+
+/** The outcome of a request under way, read by `test`; the direct requests use it as well. */
+export async function settle<T>(pending: Promise<unknown>, test: SuccessTest | undefined, opts: CallOptions = {}): Promise<Outcome<T>> {
+  let reply: unknown
+  try {
+    reply = await pending
+  } catch (error) {
+    return { ok: false, replied: false, error }
+  }
+  return outcomeOf<T>(reply, test, opts)
 }
 
 /**
  * Runs operation `name` with `params`. A name without backend operation never settles, as its
  * catalogue entry does.
  */
-export async function call<N extends CatalogueName>(
-  name: N,
-  params?: ParamsOf<N>,
-  opts: CallOptions = {},
-): Promise<Outcome<DataOf<N>>> {
-  let reply: unknown
-  try {
-    reply = await request[name](params ?? {})
-  } catch (error) {
-    return { ok: false, replied: false, error }
-  }
-  return outcomeOf<DataOf<N>>(reply, name, opts)
+export function call<N extends CatalogueName>(name: N, params?: ParamsOf<N>, opts: CallOptions = {}): Promise<Outcome<DataOf<N>>> {
+  return settle<DataOf<N>>(request[name](params ?? {}), successTestOf(name), opts)
 }
 
-type CallArgs<N extends CatalogueName> = object extends ParamsOf<N>
+/** For a caller that, like the screens before it, goes no further when no reply came. */
+export const stayPut = (): Promise<never> => new Promise<never>(() => {})
+
+type CallArgs<N extends CatalogueName> = Record<string, never> extends ParamsOf<N>
   ? [params?: ParamsOf<N>, opts?: CallOptions]
   : [params: ParamsOf<N>, opts?: CallOptions]
 

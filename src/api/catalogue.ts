@@ -9,11 +9,11 @@ import type { Article, Banner, Course, Lesson, LiveLesson, NoteRecord, Rating, T
 import type { CirclePost, FocusUser, PostDetail } from '@/features/circle/types'
 import type { ExamRecordReply, MockExam, RankEntry, Registration, SubjectCategory } from '@/features/exam/types'
 import type { PeopleTalk } from '@/features/nurse/types'
-import type { Address, Order } from '@/features/order/types'
+import type { Address, Order, WxPayFields } from '@/features/order/types'
 import type { ClockRecord, FormulaCard } from '@/features/plan/types'
 import type { ScoreData } from '@/features/points/types'
 import type { BankEntry, ChapterRecord, KeyPoints, PracticeList, PracticeTypeEntry, Question } from '@/features/question/types'
-import type { Coupon, Goods, MallIndex, WxPayFields } from '@/features/shop/types'
+import type { Coupon, Goods, MallIndex } from '@/features/shop/types'
 import type { ChapterCoverGroup } from '@/features/wrong/types'
 
 export type Encoding = 'form' | 'json' | 'get'

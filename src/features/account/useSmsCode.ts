@@ -1,9 +1,8 @@
 import { onUnmounted, ref } from 'vue'
-import { request } from '@/api'
-import { isCode, replyMsg } from '@/api/envelope'
 import { ui } from '@/platform'
 import { onUnload } from '@/runtime'
 import { requestSmsCode, SmsCountdown } from './account'
+import { accountApi } from './api'
 
 /**
  * The "获取" link of the sign-in and reset screens: `countDown` for the template and `getCode`
@@ -15,9 +14,8 @@ export function useSmsCode() {
 
   function getCode(phone: string): void {
     const outcome = requestSmsCode(phone, countdown, (p) => {
-      void request.sendYanZZ({ phone: p }).then((reply) => {
-        if (isCode(reply, 10000)) ui.toast({ title: '发送成功', icon: 'none' })
-        else ui.toast({ title: replyMsg(reply), icon: 'none' })
+      void accountApi.sendYanZZ({ phone: p }, { toast: 'msg' }).then((r) => {
+        if (r.ok) ui.toast({ title: '发送成功', icon: 'none' })
       })
     })
     if (outcome === 'malformed') ui.toast({ title: '手机号格式错误', icon: 'none' })

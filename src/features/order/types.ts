@@ -19,3 +19,14 @@ export interface Address {
   city?: string
   address?: string
 }
+
+/** WeChat Pay fields as the payment replies carry them. */
+export interface WxPayFields {
+  appId?: string
+  nonceStr?: string
+  packageValue?: string
+  partnerId?: string
+  prepayId?: string
+  timeStamp?: string
+  sign?: string
+}

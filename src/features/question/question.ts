@@ -4,12 +4,13 @@
 //   readPaper('ti'), writeGroup(list, 'ti')   the `ti` hand-over (also `kaoshi`, `shijuan<id>`)
 //   practiceTypeName(dict, code, old), loadPracticeTypes()   the practice-type dictionary
 //   practiceRecord(item, contentId, type)   parameters of one addPracticeRecord
-import { request, type Id } from '@/api'
-import type { PracticeTypeEntry } from './types'
-import { isCode, listOf, replyData, replyMsg, textOf } from '@/api/envelope'
+import type { Id } from '@/api'
+import { stayPut } from '@/api/call'
+import { listOf, textOf } from '@/api/envelope'
 import { asPaper, listType, sameType, type Paper, type Question, type ScoredQuestion } from '@/lib/rules'
-import { ui } from '@/platform'
 import { store, type ShijuanKey } from '@/store'
+import { questionApi } from './api'
+import type { PracticeTypeEntry } from './types'
 
 export * from '@/lib/rules/scoring'
 export type { PracticeTypeEntry }
@@ -50,10 +51,9 @@ export function practiceTypeName(dict: readonly PracticeTypeEntry[], code: unkno
  * name). No reply: never settles, so the screen stays as it is.
  */
 export async function loadPracticeTypes(): Promise<PracticeTypeEntry[] | null> {
-  const res = await request.getByType({ type: PRACTICE_TYPE })
-  if (isCode(res, 10000)) return listOf<PracticeTypeEntry>(replyData(res))
-  ui.toast({ title: replyMsg(res), icon: 'none' })
-  return null
+  const res = await questionApi.getByType({ type: PRACTICE_TYPE }, { toast: 'msg' })
+  if (res.ok) return listOf<PracticeTypeEntry>(res.data)
+  return res.replied ? null : stayPut()
 }
 
 export interface PracticeRecordParams {

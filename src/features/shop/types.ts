@@ -17,17 +17,6 @@ export interface MallIndex {
   goods?: Goods[]
 }
 
-/** WeChat Pay fields as the payment replies carry them. */
-export interface WxPayFields {
-  appId?: string
-  nonceStr?: string
-  packageValue?: string
-  partnerId?: string
-  prepayId?: string
-  timeStamp?: string
-  sign?: string
-}
-
 export interface Coupon {
   couponId?: Id
   reduceAmount?: Id

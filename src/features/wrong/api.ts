@@ -1,0 +1,12 @@
+// Typed calls of the wrong-question book: covers by frequency, the wrong questions, filing and deleting.
+// Each returns the outcome of `call` (src/api/call.ts): `ok` with the reply's `data`, or the
+// refusal with its message; pass `{ toast }` where the screen shows the failure.
+import { callsOf } from '@/api/call'
+
+export const wrongApi = callsOf(
+  'queryChapterCover',
+  'getMyWrong',
+  'delWrong',
+  'getAddWrong',
+  'delMyWrong',
+)
