@@ -4,7 +4,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
-// Screens and components reach the phone only through the platform layer.
+// Screens, components and domains reach the phone only through the platform layer, and the
+// backend only through the typed calls.
 const platformOnly = {
   'no-restricted-globals': [
     'error',
@@ -20,7 +21,14 @@ const platformOnly = {
   ],
   'no-restricted-imports': [
     'error',
-    { patterns: [{ group: ['@capacitor/*'], message: 'Capacitor plugins are reached through @/platform.' }] },
+    {
+      patterns: [{ group: ['@capacitor/*'], message: 'Capacitor plugins are reached through @/platform.' }],
+      // Success is decided by the operation's own test, in the call helper (src/api/call.ts).
+      paths: [
+        { name: '@/api', importNames: ['request'], message: "Call the domain's typed operations (features/<domain>/api)." },
+        { name: '@/api/envelope', importNames: ['isCode', 'isStatus'], message: 'The call helper tests replies.' },
+      ],
+    },
   ],
 }
 

@@ -140,7 +140,7 @@ export const operations = {
   getFormulaList: form<Envelope<FormulaCard[]>>('front/formula/getFormulaList'),
   // Collecting a question and the subjective paper: paths of our own development backend.
   getAddCollect: form<Envelope, { practiceId: Id }>('front/practice/addCollect', C10000),
-  getPracticeTest: form<Envelope<MockExam>, None>('front/practice/queryPracticeTest'),
+  getPracticeTest: form<Envelope<MockExam>, { classId: unknown }>('front/practice/queryPracticeTest'),
 
   // Records and ranking
   addPracticeRecord: json<Envelope, { contentId: Id; type: 1 | 3; practiceId: Id; isWin: 1 | 2; point: number }>(
@@ -150,7 +150,7 @@ export const operations = {
     Envelope<ExamRecordReply>,
     { contentId: unknown; point: number; practiceNum: number; wrongNum: number; list: Question[] }
   >('front/record/addExamRecord'),
-  queryExamRank: form<Envelope<RankEntry[]>, { contentId: unknown; type: 1 | 2 | 3; classify: 2 | 3 }>(
+  queryExamRank: form<Envelope<RankEntry[]>, { contentId: unknown; type: number; classify: number }>(
     'front/record/queryExamRank',
   ),
   // The past-exam panel reads it when its code is 10000.

@@ -1,5 +1,5 @@
 import { SHARE_HREF, SHARE_IMAGE_URL } from '@/config'
-import { request } from '@/api'
+import { call } from '@/api/call'
 import { share, ui } from '@/platform'
 import type { ShareRecord } from '@/platform/types'
 
@@ -42,17 +42,13 @@ export function shareRecord(target: ShareTarget): ShareRecord {
  */
 export async function shareAwardFirst(target: Exclude<ShareTarget, 'qq'>, opts: { loading?: boolean } = {}): Promise<void> {
   if (opts.loading) ui.showLoading('加载中')
-  try {
-    await request.addScore({ type: 1 })
-  } catch {
-    return
-  } finally {
-    if (opts.loading) ui.hideLoading()
-  }
+  const award = await call('addScore', { type: 1 })
+  if (opts.loading) ui.hideLoading()
+  if (!award.ok) return
   await share.share(shareRecord(target))
 }
 
 /** Shares at once and reports only a share that went out. */
 export async function shareReportAfter(target: ShareTarget): Promise<void> {
-  if (await share.share(shareRecord(target))) void request.getShare()
+  if (await share.share(shareRecord(target))) void call('getShare')
 }

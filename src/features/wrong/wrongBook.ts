@@ -1,6 +1,6 @@
 import type { ChapterCoverGroup } from './types'
 import type { ChapterRecord } from '@/features/question/types'
-import { listOf, recordOf, replyData } from '@/api/envelope'
+import { listOf, recordOf } from '@/api/envelope'
 
 /** Pause between "做对了" on the retry screen and the book by frequency. */
 export const BACK_TO_BOOK_MS = 1000
@@ -19,8 +19,8 @@ export interface ChapterCover extends ChapterRecord {
   num?: number | string
 }
 
-/** The chapter covers of each rate, by position in the reply; anything odd reads as empty. */
-export function coverSections(reply: unknown): { rate: Rate; title: string; list: ChapterCover[] }[] {
-  const groups = listOf<ChapterCoverGroup>(replyData(reply))
+/** The chapter covers of each rate, by position in the reply's `data`; anything odd reads as empty. */
+export function coverSections(data: unknown): { rate: Rate; title: string; list: ChapterCover[] }[] {
+  const groups = listOf<ChapterCoverGroup>(data)
   return RATES.map((r, i) => ({ ...r, list: listOf(recordOf(groups[i]).list).map((c) => recordOf<ChapterCover>(c)) }))
 }
