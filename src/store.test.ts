@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { browserPlatform } from '@/platform/browser'
-import { shijuanKey, store } from './store'
+import { shijuanKey, store, storeSchema } from './store'
 
 beforeEach(() => {
   localStorage.clear()
@@ -36,6 +36,29 @@ describe('local store', () => {
     expect(JSON.parse(localStorage.getItem('shijuan12')!)).toEqual({ '1': [] })
     localStorage.setItem('classname', JSON.stringify('护士资格证'))
     expect(store.get('classname')).toBe('护士资格证')
+  })
+
+  it.each(Object.entries(storeSchema))('the default of %s has its own shape', (_key, { is, default: fallback }) => {
+    expect(is(fallback)).toBe(true)
+  })
+
+  it.each<[keyof typeof storeSchema, unknown, unknown]>([
+    ['classId', undefined, ''],
+    ['classId', 12, 12],
+    ['ti', [1], {}],
+    ['ti', { '1': 'x' }, {}],
+    ['shopping', [{ id: 1 }, 'x'], []],
+    ['total', '12', 0],
+    ['launchFlag', true, true],
+  ])('read(%s) of %j gives %j', (key, stored, read) => {
+    if (stored !== undefined) store.set(key, stored as never)
+    expect(store.read(key)).toEqual(read)
+  })
+
+  it('a default read is a fresh value each time', () => {
+    store.read('shopping').push({ id: 1 })
+    expect(store.read('shopping')).toEqual([])
+    expect(store.read(shijuanKey(3))).toEqual({})
   })
 
   it('overwrites the whole value on write', () => {

@@ -1,31 +1,50 @@
 import { storage } from '@/platform'
 
+type Id = string | number
+type Rec = Record<string, unknown>
+
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isId = (v: unknown): v is Id => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+const isText = (v: unknown): v is string => typeof v === 'string'
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean'
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const isList = (v: unknown): v is unknown[] => Array.isArray(v)
+const isPaper = (v: unknown): v is Record<string, unknown[]> => isRec(v) && Object.values(v).every(isList)
+const isRecList = (v: unknown): v is Rec[] => isList(v) && v.every(isRec)
+
 /**
- * Every key the app keeps on the phone, with the shape of its value.
- * "" is what any key reads as when it was never written or was removed.
+ * Every key the app keeps on the phone: the shape of its value, and the default a reader falls
+ * back on. The store itself still reads "" for a key never written or removed, which screens
+ * test for; `store.read` gives the default instead.
  */
-export interface StoreKeys {
-  token: string
-  userinfo: Record<string, unknown>
-  launchFlag: boolean
-  classId: string | number
-  classname: string
-  nianjiId: string | number
-  xinren: boolean
-  shid: string | number
-  ti: Record<string, unknown[]>
-  zid: Record<string, unknown>
-  tid: string | number
-  examId: string | number
-  time: number
-  kaoshi: Record<string, unknown[]>
-  yikao: unknown[]
-  shopping: Record<string, unknown>[]
-  total: number
-  payInfo: Record<string, unknown>
-  payprice: number
-  dizhitext: Record<string, unknown>
-}
+export const storeSchema = {
+  token: { is: isText, default: '' },
+  userinfo: { is: isRec, default: {} as Rec },
+  launchFlag: { is: isBool, default: false },
+  classId: { is: isId, default: '' as Id },
+  classname: { is: isText, default: '' },
+  nianjiId: { is: isId, default: '' as Id },
+  xinren: { is: isBool, default: false },
+  shid: { is: isId, default: '' as Id },
+  ti: { is: isPaper, default: {} as Record<string, unknown[]> },
+  zid: { is: isRec, default: {} as Rec },
+  tid: { is: isId, default: '' as Id },
+  examId: { is: isId, default: '' as Id },
+  time: { is: isNum, default: 0 },
+  kaoshi: { is: isPaper, default: {} as Record<string, unknown[]> },
+  yikao: { is: isList, default: [] as unknown[] },
+  shopping: { is: isRecList, default: [] as Rec[] },
+  total: { is: isNum, default: 0 },
+  payInfo: { is: isRec, default: {} as Rec },
+  payprice: { is: isNum, default: 0 },
+  dizhitext: { is: isRec, default: {} as Rec },
+} satisfies Record<string, { is: (v: unknown) => boolean; default: unknown }>
+
+type Schema = typeof storeSchema
+type GuardOf<F> = F extends (v: unknown) => v is infer T ? T : never
+
+/** The value shape of every key. */
+export type StoreKeys = { [K in keyof Schema]: GuardOf<Schema[K]['is']> }
 
 /** `shijuan` followed by an exam id: the answered paper of that exam. */
 export type ShijuanKey = `shijuan${string}`
@@ -33,9 +52,18 @@ export type ShijuanKey = `shijuan${string}`
 type Key = keyof StoreKeys | ShijuanKey
 type ValueOf<K extends Key> = K extends keyof StoreKeys ? StoreKeys[K] : Record<string, unknown[]>
 
+const schemaOf = (key: Key) => (key in storeSchema ? storeSchema[key as keyof Schema] : { is: isPaper, default: {} })
+
 export const store = {
+  /** The value as stored, or "" when the key was never written or was removed. */
   get<K extends Key>(key: K): ValueOf<K> | '' {
     return storage.get(key) as ValueOf<K> | ''
+  },
+  /** The value when it has its key's shape; otherwise (missing or odd) a fresh default. */
+  read<K extends Key>(key: K): ValueOf<K> {
+    const v = storage.get(key)
+    const { is, default: fallback } = schemaOf(key)
+    return (is(v) ? v : JSON.parse(JSON.stringify(fallback))) as ValueOf<K>
   },
   set<K extends Key>(key: K, value: ValueOf<K>): void {
     storage.set(key, value)
