@@ -11,3 +11,8 @@ export interface FormulaCard {
   title?: string
   content?: string
 }
+
+export interface PlanEntry {
+  crtDate?: string
+  content?: string
+}
