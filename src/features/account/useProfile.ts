@@ -1,0 +1,64 @@
+// The profile editor's record: nickname, avatar, phone, and the legal name and ID number, which
+// are typed once and then only shown. Saving sends what is on record, or what was typed.
+import { ref, watch } from 'vue'
+import { recordOf, textOf } from '@/api/envelope'
+import { isValidIdCard } from '@/lib/rules'
+import { media, ui } from '@/platform'
+import { accountApi, uploadPicture } from './api'
+import type { UserRecord } from './types'
+
+export function useProfile(uploadUrl: string) {
+  const image = ref('')
+  const nicheng = ref('')
+  const phone = ref('')
+  /** Legal name and ID number already on record; once stored they are shown, not edited. */
+  const username = ref('')
+  const idcard = ref('')
+  /** Typed here while nothing is on record. */
+  const uname = ref('')
+  const card = ref('')
+  const cardPanduan = ref<boolean | undefined>(undefined)
+
+  watch(card, (text) => {
+    cardPanduan.value = isValidIdCard(text)
+  })
+
+  async function loadUser() {
+    const res = await accountApi.getUserByToken({}, { toast: 'sub_msg' })
+    if (!res.ok) return
+    const u = recordOf<UserRecord>(recordOf<{ user?: unknown }>(res.data).user)
+    phone.value = textOf(u.phone)
+    nicheng.value = textOf(u.name)
+    image.value = textOf(u.userface)
+    username.value = textOf(u.real_name)
+    idcard.value = textOf(u.id_card)
+  }
+
+  async function pickAvatar() {
+    let picked
+    try {
+      picked = (await media.chooseImage({ count: 1 }))[0]
+    } catch {
+      return // the student closed the picker
+    }
+    if (!picked) return
+    const res = await uploadPicture(uploadUrl, { file: picked.file, fileName: picked.name }, { toast: { text: '上传失败' } })
+    if (res.ok) image.value = res.data?.url ?? ''
+  }
+
+  /** Sends the profile; the reply's `msg`, or null when nothing was sent or no reply came. */
+  async function save(): Promise<string | null> {
+    if (!idcard.value && card.value !== '' && !isValidIdCard(card.value)) {
+      ui.toast({ title: '身份证号有误', icon: 'none' })
+      return null
+    }
+    // Identity on record is sent back as it stands; otherwise whatever was typed (both optional).
+    const identity = idcard.value
+      ? { real_name: username.value, id_card: idcard.value }
+      : { real_name: uname.value, id_card: card.value }
+    const res = await accountApi.userUpdate({ name: nicheng.value, userface: image.value, ...identity })
+    return res.ok ? res.msg : null
+  }
+
+  return { image, nicheng, phone, username, idcard, uname, card, cardPanduan, loadUser, pickAvatar, save }
+}
