@@ -7,7 +7,7 @@
 import type { Id } from '@/api'
 import { stayPut } from '@/api/call'
 import { listOf, textOf } from '@/api/envelope'
-import { asPaper, listType, sameType, type Paper, type Question, type ScoredQuestion } from '@/lib/rules'
+import { asPaper, listType, sameType, type Paper, type PaperScore, type Question, type ScoredQuestion } from '@/lib/rules'
 import { store, type ShijuanKey } from '@/store'
 import { questionApi } from './api'
 import type { PracticeTypeEntry } from './types'
@@ -74,4 +74,9 @@ export function practiceRecord(item: ScoredQuestion, contentId: Id | '', type: 1
     isWin: item.right ? 1 : 2,
     point: item.point,
   }
+}
+
+/** Sends one practice record per scored question; not waited for. */
+export function sendPracticeRecords(score: PaperScore, contentId: Id | '', type: 1 | 3): void {
+  for (const item of score.items) void questionApi.addPracticeRecord(practiceRecord(item, contentId, type))
 }

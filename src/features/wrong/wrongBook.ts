@@ -1,6 +1,8 @@
 import type { ChapterCoverGroup } from './types'
 import type { ChapterRecord } from '@/features/question/types'
 import { listOf, recordOf } from '@/api/envelope'
+import type { PaperScore } from '@/lib/rules'
+import { wrongApi } from './api'
 
 /** Pause between "做对了" on the retry screen and the book by frequency. */
 export const BACK_TO_BOOK_MS = 1000
@@ -23,4 +25,9 @@ export interface ChapterCover extends ChapterRecord {
 export function coverSections(data: unknown): { rate: Rate; title: string; list: ChapterCover[] }[] {
   const groups = listOf<ChapterCoverGroup>(data)
   return RATES.map((r, i) => ({ ...r, list: listOf(recordOf(groups[i]).list).map((c) => recordOf<ChapterCover>(c)) }))
+}
+
+/** Files every wrong question of a scored paper in the book; not waited for. */
+export function fileWrongAnswers(score: PaperScore): void {
+  for (const item of score.items) if (!item.right) void wrongApi.getAddWrong({ practiceId: item.question.practiceId ?? '' })
 }
