@@ -66,6 +66,18 @@ describe('call', () => {
     expect(await plan.getSchedule({ content: '每天十题' })).toMatchObject({ ok: true, msg: '添加成功' })
     expect(fake.requestsTo('front/prepare/addSchedule')).toEqual([{ content: '每天十题', token: '' }])
   })
+
+  it('types the parameters and the data of each operation', () => {
+    const plan = callsOf('getSchedule', 'getRecord')
+    // Compiled, never run: the type checker holds these lines to the catalogue's types.
+    const typed = async () => {
+      // @ts-expect-error the plan text is required
+      await plan.getSchedule({})
+      const r = await plan.getRecord()
+      if (r.ok) expect(r.data?.clockDays).toBeTypeOf('number')
+    }
+    expect(typed).toBeTypeOf('function')
+  })
 })
 
 describe('picture upload', () => {
