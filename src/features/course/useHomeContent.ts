@@ -5,6 +5,7 @@ import type { Wrapped } from '@/api'
 import { settle } from '@/api/call'
 import { listOf, recordOf } from '@/api/envelope'
 import { courseApi, getHotArticle, getLiving } from './api'
+import { coursesOf, loadFamousCourses } from './courses'
 import type { Article, Banner, Course, LiveLesson } from './types'
 
 /** The direct GETs carry their payload in `data.data.data`. */
@@ -16,13 +17,13 @@ export function useHomeContent() {
   const Readcontent = ref<Article>({})
   const Zhibo = ref<LiveLesson[]>([])
 
-  const courses = computed(() => listOf(kechengList.value.arrays).map((c) => recordOf<Course>(c)))
+  const courses = computed(() => coursesOf(kechengList.value))
   /** The star rating shown on every course row: half the list's `count`. */
   const rating = computed(() => (Number(kechengList.value.count) || 0) / 2)
 
   async function loadCourses() {
-    const res = await courseApi.getKeChengList({ page: 1, size: 50 }, { toast: 'msg' })
-    if (res.ok) kechengList.value = recordOf(res.data)
+    const list = await loadFamousCourses()
+    if (list) kechengList.value = list
   }
 
   async function loadBanners() {
