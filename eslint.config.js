@@ -28,8 +28,8 @@ const platformOnly = {
 const pageTimers = {
   'no-restricted-globals': [
     ...platformOnly['no-restricted-globals'],
-    { name: 'setTimeout', message: 'Use usePageTimeout (@/lib/pageTimers): it is cleared when the page unloads.' },
-    { name: 'setInterval', message: 'Use usePageInterval (@/lib/pageTimers): it is cleared when the page unloads.' },
+    { name: 'setTimeout', message: 'Use usePageTimeout (@/lib/pageBound): it is cleared when the page unloads.' },
+    { name: 'setInterval', message: 'Use usePageInterval (@/lib/pageBound): it is cleared when the page unloads.' },
   ],
 }
 

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { request } from '@/api'
 import { isCode, replyMsg } from '@/api/envelope'
 import { ui } from '@/platform'
-import { usePageInterval } from '@/lib/pageTimers'
+import { usePageInterval } from '@/lib/pageBound'
 import { requestSmsCode, SMS_COUNTDOWN_SECONDS, SmsCountdown } from './account'
 
 /**

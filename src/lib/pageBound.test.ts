@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { registry } from '@/pages'
 import { navigateBack, navigateTo, onLoad, redirectTo } from '@/runtime'
 import { mountApp } from '@/test/mountApp'
-import { usePageInterval, usePageOrientation, usePageTimeout, type PageTimer, type PageTimerOptions } from './pageTimers'
+import { usePageInterval, usePageOrientation, usePageTimeout, type PageTimer, type PageTimerOptions } from './pageBound'
 
 // A page of its own, registered for these tests: its setup builds what `setup` says.
 const PATH = 'pages/test/timers'
