@@ -32,6 +32,15 @@ const platformOnly = {
   ],
 }
 
+// A screen's timers end with its page.
+const pageTimers = {
+  'no-restricted-globals': [
+    ...platformOnly['no-restricted-globals'],
+    { name: 'setTimeout', message: 'Use usePageTimeout (@/lib/pageBound): it is cleared when the page unloads.' },
+    { name: 'setInterval', message: 'Use usePageInterval (@/lib/pageBound): it is cleared when the page unloads.' },
+  ],
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'ios/', 'node_modules/', 'coverage/', 'data/'] },
   js.configs.recommended,
@@ -54,5 +63,6 @@ export default tseslint.config(
     },
   },
   { files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/features/**/*.{ts,vue}'], rules: platformOnly },
+  { files: ['src/pages/**/*.vue', 'src/components/**/*.vue', 'src/features/**/*.vue'], rules: pageTimers },
   prettier,
 )

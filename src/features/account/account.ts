@@ -6,17 +6,36 @@ export { isMobile, isPassword } from '@/lib/rules'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 
+/** What drives the countdown: `fn` every `ms` until stopped (on a screen, a page-bound interval). */
+export interface Ticker {
+  start(fn: () => void, ms: number): void
+  stop(): void
+}
+
+function intervalTicker(): Ticker {
+  let timer: ReturnType<typeof setInterval> | null = null
+  return {
+    start(fn, ms) {
+      timer = setInterval(fn, ms)
+    },
+    stop() {
+      if (timer !== null) clearInterval(timer)
+      timer = null
+    },
+  }
+}
+
 /**
  * The wait before another SMS code may be asked for: `start()` sets 60 and counts down by one
  * every second to 0. While it runs a second start does nothing, so one tap gives one code.
  */
 export class SmsCountdown {
   remaining = 0
-  private timer: ReturnType<typeof setInterval> | null = null
 
   constructor(
     private readonly onChange: (remaining: number) => void = () => {},
     private readonly seconds = SMS_COUNTDOWN_SECONDS,
+    private readonly ticker: Ticker = intervalTicker(),
   ) {}
 
   get running(): boolean {
@@ -27,7 +46,7 @@ export class SmsCountdown {
   start(): boolean {
     if (this.running) return false
     this.set(this.seconds)
-    this.timer = setInterval(() => {
+    this.ticker.start(() => {
       this.set(this.remaining - 1)
       if (this.remaining <= 0) this.stop()
     }, 1000)
@@ -36,8 +55,7 @@ export class SmsCountdown {
 
   /** Ends the wait at once (the screen is closing). */
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer)
-    this.timer = null
+    this.ticker.stop()
     if (this.remaining > 0) this.set(0)
   }
 

@@ -1,16 +1,16 @@
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
 import { ui } from '@/platform'
-import { onUnload } from '@/runtime'
-import { requestSmsCode, SmsCountdown } from './account'
+import { usePageInterval } from '@/lib/pageBound'
+import { requestSmsCode, SMS_COUNTDOWN_SECONDS, SmsCountdown } from './account'
 import { accountApi } from './api'
 
 /**
  * The "获取" link of the sign-in and reset screens: `countDown` for the template and `getCode`
- * for the tap. The countdown ends with the screen.
+ * for the tap. The countdown ticks on a page-bound interval, so it ends with the screen.
  */
 export function useSmsCode() {
   const countDown = ref(0)
-  const countdown = new SmsCountdown((n) => (countDown.value = n))
+  const countdown = new SmsCountdown((n) => (countDown.value = n), SMS_COUNTDOWN_SECONDS, usePageInterval())
 
   function getCode(phone: string): void {
     const outcome = requestSmsCode(phone, countdown, (p) => {
@@ -21,8 +21,5 @@ export function useSmsCode() {
     if (outcome === 'malformed') ui.toast({ title: '手机号格式错误', icon: 'none' })
   }
 
-  const stop = () => countdown.stop()
-  onUnload(stop)
-  onUnmounted(stop)
   return { countDown, getCode }
 }

@@ -6,7 +6,9 @@ import type { PracticeTypeEntry } from '@/features/question/types'
 import { recordOf } from '@/api/envelope'
 import { ui } from '@/platform'
 import { store } from '@/store'
-import { groupKeys, isChoice, loadPracticeTypes, practiceTypeName, typeKey, writeGroup, type Paper, type Question } from '@/features/question/question'
+import { groupsOfPaper } from '@/features/question/cursor'
+import { isChoice, loadPracticeTypes, practiceTypeName, typeKey, writeGroup, type Paper, type Question } from '@/features/question/question'
+import { useCursor } from '@/features/question/useCursor'
 
 export type SessionKey = 'kaoshi' | 'ti'
 
@@ -17,18 +19,13 @@ const isWritten = (q: Question | undefined) => {
 const isOrdering = (q: Question | undefined) => typeKey(q?.type) === '5'
 
 export function useExamSession(key: SessionKey) {
-  const ti = ref<Paper>({})
-  const arrName = ref<string[]>([])
-  const arrIndex = ref(0)
-  const arrType = ref('')
-  const tiData = computed<Question[]>(() => ti.value[arrType.value] ?? [])
-  const timuChar = ref(0)
+  const { cursor, group: arrIndex, index: timuChar, code: arrType, list: tiData, current, groups: cursorGroups } = useCursor()
+  const ti = computed<Paper>(() => Object.fromEntries(cursor.groups.map((g) => [g.code, g.list])))
+  const arrName = computed(() => cursor.groups.map((g) => g.code))
   const TypeName = ref('')
   const cardXian = ref(1)
   const yonghu = ref('')
   const dict = ref<PracticeTypeEntry[]>([])
-
-  const current = computed<Question | undefined>(() => tiData.value[timuChar.value])
 
   const nameGroup = () => {
     TypeName.value = practiceTypeName(dict.value, tiData.value[0]?.type, TypeName.value)
@@ -40,21 +37,13 @@ export function useExamSession(key: SessionKey) {
     yonghu.value = isWritten(q) || isOrdering(q) ? String(q?.isSelect ?? '') : ''
   }
 
-  function openGroup(index: number, question: number) {
-    arrIndex.value = index
-    arrType.value = arrName.value[index] ?? ''
-    timuChar.value = question
-    fillInput()
-  }
-
   /** Starts on the first group; the paper is also what the store holds from now on. */
   function start(given: Paper, opts: { store: boolean }) {
     // A question that is not a record becomes an empty one, so the card and the moves never trip on it.
     const paper: Paper = {}
     for (const code of Object.keys(given)) paper[code] = (given[code] ?? []).map((q) => recordOf<Question>(q))
-    ti.value = paper
-    arrName.value = groupKeys(paper)
-    openGroup(0, 0)
+    cursor.load(groupsOfPaper(paper))
+    fillInput()
     if (opts.store) store.set(key, paper as Record<string, unknown[]>)
   }
 
@@ -66,25 +55,14 @@ export function useExamSession(key: SessionKey) {
     nameGroup()
   }
 
-  function record(answer: string) {
-    const q = current.value
-    if (!q) return
-    q.isSelect = answer
-  }
-
   /** Moves on: records `answer` when given, writes the group, then the next question or group. */
   function moveOn(answer?: string) {
-    if (answer !== undefined) record(answer)
+    if (answer !== undefined) cursor.record(answer)
     writeGroup(tiData.value, key)
-    if (timuChar.value < tiData.value.length - 1) {
-      timuChar.value++
-      fillInput()
-    } else if (arrIndex.value < arrName.value.length - 1) {
-      openGroup(arrIndex.value + 1, 0)
-      nameGroup()
-    } else {
-      ui.toast({ title: '已到最后一题', icon: 'none' })
-    }
+    const move = cursor.next()
+    if (move === 'end') ui.toast({ title: '已到最后一题', icon: 'none' })
+    else fillInput()
+    if (move === 'group') nameGroup()
   }
 
   const choose = (letter: string) => moveOn(letter)
@@ -101,20 +79,17 @@ export function useExamSession(key: SessionKey) {
 
   /** "上一个" stays within the group. */
   function prev() {
-    if (timuChar.value > 0) {
-      timuChar.value--
-      fillInput()
-    }
+    if (cursor.prev() === 'question') fillInput()
   }
 
   function pick(groupIndex: number, question: number) {
-    openGroup(groupIndex, question)
+    if (cursor.jump(groupIndex, question)) fillInput()
     nameGroup()
     cardXian.value = 1
   }
 
   const groups = computed(() =>
-    arrName.value.map((code) => ({ code, name: practiceTypeName(dict.value, ti.value[code]?.[0]?.type), list: ti.value[code] ?? [] })),
+    cursorGroups.value.map(({ code, list }) => ({ code, name: practiceTypeName(dict.value, list[0]?.type), list })),
   )
 
   return {
