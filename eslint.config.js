@@ -24,6 +24,9 @@ const platformOnly = {
   ],
 }
 
+// The page registry is the runtime's: components and the phone bridge take colours from the theme.
+const registry = { name: '@/pages', message: 'Read the theme (@/styles/theme, var(--app-brand)) or ask @/runtime.' }
+
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'ios/', 'node_modules/', 'coverage/', 'data/'] },
   js.configs.recommended,
@@ -46,5 +49,13 @@ export default tseslint.config(
     },
   },
   { files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'], rules: platformOnly },
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/features/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [registry], patterns: platformOnly['no-restricted-imports'][1].patterns }],
+    },
+  },
+  { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': ['error', { paths: [registry] }] } },
   prettier,
 )
