@@ -73,6 +73,7 @@ describe('the shell in a phone-sized Chromium', () => {
   it.each([
     ['a sideways phone gets the whole width', { width: 844, height: 390 }, true, 844],
     ['a desktop window keeps a phone column', { width: 1100, height: 600 }, false, 750],
+    ['a tablet keeps a phone column', { width: 1024, height: 768 }, true, 750],
   ])('%s', async (_, viewport, touch, width) => {
     const context = await (await launch()).newContext({ viewport, isMobile: touch, hasTouch: touch, locale: 'zh-CN' })
     const page = await context.newPage()
