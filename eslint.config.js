@@ -41,6 +41,10 @@ const pageTimers = {
   ],
 }
 
+// The page registry is the runtime's: components and the phone bridge take colours from the theme.
+const registry = { name: '@/pages', message: 'Read the theme (@/styles/theme, var(--app-brand)) or ask @/runtime.' }
+const shellImports = platformOnly['no-restricted-imports'][1]
+
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'ios/', 'node_modules/', 'coverage/', 'data/'] },
   js.configs.recommended,
@@ -64,5 +68,11 @@ export default tseslint.config(
   },
   { files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/features/**/*.{ts,vue}'], rules: platformOnly },
   { files: ['src/pages/**/*.vue', 'src/components/**/*.vue', 'src/features/**/*.vue'], rules: pageTimers },
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/features/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { ...shellImports, paths: [...shellImports.paths, registry] }] },
+  },
+  { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': ['error', { paths: [registry] }] } },
   prettier,
 )

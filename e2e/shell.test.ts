@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import type { Locator } from 'playwright-core'
+import { baseUrl, closeBrowser, currentPath, launch, newPhone, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -66,6 +67,45 @@ describe('the shell in a phone-sized Chromium', () => {
     await page.goBack()
     await expect.poll(() => topPage(page).locator('.nav-title').innerText()).toBe('我的')
     expect(await currentPath(page)).toBe('pages/my/my')
+    await context.close()
+  })
+
+  it.each([
+    ['a sideways phone gets the whole width', { width: 844, height: 390 }, true, 844],
+    ['a desktop window keeps a phone column', { width: 1100, height: 600 }, false, 750],
+    ['a tablet keeps a phone column', { width: 1024, height: 768 }, true, 750],
+  ])('%s', async (_, viewport, touch, width) => {
+    const context = await (await launch()).newContext({ viewport, isMobile: touch, hasTouch: touch, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+    await openApp(page, 'pages/tiku/tiku')
+    expect((await page.locator('.app-shell').boundingBox())?.width).toBe(width)
+    await context.close()
+  })
+
+  it('header buttons, tabs and small buttons answer taps over at least 44×44 px', async () => {
+    const { page, context } = await newPhone()
+    // The square of ±21 px round a control's centre lands on the control (hit tests round to whole pixels).
+    const answersAround = (el: Locator) =>
+      el.evaluate((e) => {
+        const r = e.getBoundingClientRect()
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+        return [[x - 21, y - 21], [x + 21, y - 21], [x - 21, y + 21], [x + 21, y + 21]].every(([px, py]) => {
+          const hit = document.elementFromPoint(px, py)
+          return !!hit && e.contains(hit)
+        })
+      })
+    await openApp(page, 'pages/tiku/tiku')
+    for (const el of await page.locator('.tab-item').all()) expect(await answersAround(el)).toBe(true)
+    // Each screen in a tab of its own: a hash change alone would count as a back.
+    const pushed = await context.newPage()
+    await openApp(pushed, 'pages/tiku/zhangjielianxi')
+    const bar = topPage(pushed)
+    for (const el of [bar.locator('.nav-back'), bar.locator('.nav-button-share')]) expect(await answersAround(el)).toBe(true)
+    const exams = await context.newPage()
+    await openApp(exams, 'pages/tiku/kaoshi')
+    await expect.poll(() => topPage(exams).locator('[data-test="cat"]').count()).toBeGreaterThan(0)
+    expect(await answersAround(topPage(exams).locator('[data-test="cat"]').first())).toBe(true)
     await context.close()
   })
 })

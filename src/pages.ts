@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { BRAND_BLUE } from './styles/theme'
 
 export interface NavButton {
   /** 'share' shows the system share glyph; 'text' shows `text`. */
@@ -15,6 +16,8 @@ export interface PageSpec {
   isQuit?: boolean
   isTabBar?: boolean
   buttons?: NavButton[]
+  /** A landscape screen that fills the whole width, never boxed to a portrait column. */
+  wide?: boolean
 }
 
 export interface PageEntry extends PageSpec {
@@ -118,11 +121,11 @@ export const pageList: PageSpec[] = [
   { path: 'pages/tiku/completion', style: 'custom' },
   { path: 'pages/tiku/shortAnswer', style: 'custom' },
   { path: 'pages/tiku/testResults', style: 'custom' },
-  { path: 'pages/nurse/login', style: 'custom' },
-  { path: 'pages/nurse/begin', style: 'custom' },
-  { path: 'pages/nurse/exam', style: 'custom' },
-  { path: 'pages/nurse/result', style: 'custom' },
-  { path: 'pages/nurse/video', title: '视频' },
+  { path: 'pages/nurse/login', style: 'custom', wide: true },
+  { path: 'pages/nurse/begin', style: 'custom', wide: true },
+  { path: 'pages/nurse/exam', style: 'custom', wide: true },
+  { path: 'pages/nurse/result', style: 'custom', wide: true },
+  { path: 'pages/nurse/video', title: '视频', wide: true },
   { path: 'pages/tiku/leimu', title: '类目列表' },
   { path: 'pages/tiku/leimu_copy', title: '类目列表' },
   { path: 'pages/zhangjie/xianli', title: '' },
@@ -130,7 +133,7 @@ export const pageList: PageSpec[] = [
 
 export const tabBar = {
   color: '#7A7E83',
-  selectedColor: '#2C7CF6',
+  selectedColor: BRAND_BLUE,
   backgroundColor: '#ffffff',
   list: [
     { text: '首页', pagePath: 'pages/index/index', iconPath: 'static/img/biaoqian/1111 (10).png', selectedIconPath: 'static/img/biaoqian/1111 (9).png' },
@@ -139,10 +142,6 @@ export const tabBar = {
     { text: '我的', pagePath: 'pages/my/my', iconPath: 'static/img/biaoqian/1111 (2).png', selectedIconPath: 'static/img/biaoqian/1111 (1).png' },
   ] as TabSpec[],
 }
-
-/** The navigation bar's colours, shared with the status bar. */
-export const NAV_BAR_COLOR = '#2C7CF6'
-export const NAV_BAR_TEXT_COLOR = '#ffffff'
 
 type Loader = () => Promise<{ default: Component }>
 

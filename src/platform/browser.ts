@@ -98,7 +98,6 @@ const webUi: Platform['ui'] = {
       title: opts.title,
       message: opts.content ?? '',
       confirmButtonText: opts.confirmText ?? '确定',
-      confirmButtonColor: '#2C7CF6',
     }
     if (opts.showCancel === false) {
       await showDialog(base)

@@ -7,7 +7,7 @@ import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Camera } from '@capacitor/camera'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { NAV_BAR_COLOR } from '@/pages'
+import { BRAND_BLUE } from '@/styles/theme'
 import { browserPlatform, parseBody, REQUEST_TIMEOUT } from './browser'
 import type { Platform } from './types'
 
@@ -67,7 +67,7 @@ const nativeHttp: Platform['http'] = {
 async function colourStatusBar(): Promise<void> {
   try {
     await StatusBar.setStyle({ style: Style.Dark })
-    await StatusBar.setBackgroundColor({ color: NAV_BAR_COLOR })
+    await StatusBar.setBackgroundColor({ color: BRAND_BLUE })
   } catch {
     // iOS has no status-bar colour of its own: the page's blue bar shows through.
   }

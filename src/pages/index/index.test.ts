@@ -71,7 +71,7 @@ describe('home tab', () => {
     const { top } = await mountApp('/pages/index/index', home)
     expect(top().querySelector('.live-time')!.textContent).toContain('11:35-12:20')
     expect(texts(top(), '.course-price')).toEqual(['购买', '免费', '免费', '购买'])
-    expect(texts(top(), '.course-name')).toEqual(['付费课', '免费课', '免费课文本', '一分钱课'])
+    expect(texts(top(), '.course-row-name')).toEqual(['付费课', '免费课', '免费课文本', '一分钱课'])
     expect(top().querySelectorAll('.banner-img')).toHaveLength(2)
     expect(top().querySelector('.read-title')!.textContent).toBe(ARTICLE.title)
   })
@@ -139,7 +139,7 @@ describe('course list screen', () => {
   it('lists price, the first teacher, nothing without one, and opens detail', async () => {
     const { top, fake, settle } = await mountApp('/pages/index/jingpin', home)
     expect(texts(top(), '.price')).toEqual(['￥199', '￥0', '￥0', '￥0.01'])
-    expect(texts(top(), '.line').filter((t) => t.startsWith('授课'))).toEqual(['授课：林老师', '授课：', '授课：', '授课：'])
+    expect(texts(top(), '.course-row-line').filter((t) => t.startsWith('授课'))).toEqual(['授课：林老师', '授课：', '授课：', '授课：'])
     expect(top().textContent).toContain('共两栖课程可选')
     top().querySelector<HTMLElement>('[data-test="course"]')!.click()
     await settle()

@@ -61,7 +61,7 @@ describe('mock exam session', () => {
     expect(m.fake.requestsTo(EXAM)).toEqual([expect.objectContaining({ examId: '30' })])
     expect(m.fake.store.get('examId')).toBe(30)
     expect(kaoshi(m)).toEqual(paper())
-    expect(m.top().querySelector('.head-title')!.textContent).toBe('护理学全真模考')
+    expect(m.top().querySelector('.page-header-title')!.textContent).toBe('护理学全真模考')
     expect(where(m)).toEqual(['单选题', '1/2', '题11'])
     expect($(m, 'prev')).toBeNull()
     expect(text(m, 'clock')).toBe('01:01:01')

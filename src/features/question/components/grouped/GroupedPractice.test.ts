@@ -245,7 +245,7 @@ describe('single choice (pages/tiku/danxuanti)', () => {
       f.store.set('ti', TI)
     })
     const s = ui(m)
-    expect(s.text('.g-title')).toBe('每日一练')
+    expect(s.text('.page-header-title')).toBe('每日一练')
     expect(s.text('[data-test="type-name"]')).toBe('单选题')
     expect(s.text('[data-test="stem"]')).toBe('题11')
     await s.option('A')

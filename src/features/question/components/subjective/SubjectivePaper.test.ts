@@ -20,7 +20,7 @@ describe('subjective screens', () => {
     const { top, settle, fake } = await mountApp('/' + path, seed(CONTENT))
     const $ = (s: string) => top().querySelector<HTMLElement>(s)!
     expect(fake.requestsTo(PAPER)).toEqual([expect.objectContaining({ classId: '5' })])
-    expect($('.s-title').textContent).toBe(title)
+    expect($('.page-header-title').textContent).toBe(title)
     expect($('.s-paper').textContent).toBe('2019年山东专升本语' + start)
     expect($('[data-test="stem"]').textContent).toBe(first)
     expect($('[data-test="answer"]').getAttribute('placeholder')).toBe('请输入您的答案')
