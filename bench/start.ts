@@ -17,7 +17,7 @@ import { buildApp } from '../server/app'
 import { chromiumPath } from '../e2e/browser'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const RUNS = Math.min(Math.max(Number(process.env.BENCH_RUNS) || 9, 7), 31)
+const RUNS = Math.min(Math.max(Number(process.env.BENCH_RUNS) || 11, 7), 31)
 const TAPS = 21
 const CPU_SLOWDOWN = 4
 const WAIT_MS = 30_000

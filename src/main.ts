@@ -1,6 +1,5 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
-import { request } from './api'
 import { installPlatform, app as platformApp } from './platform'
 import { loadVantUi } from './platform/browser'
 import { isNativeShell } from './platform/detect'
@@ -32,11 +31,13 @@ async function start() {
   installSandboxPayment()
 
   const vue = createApp(App)
-  vue.config.globalProperties.request = request
   // Registered for every page, loaded with the first page that places one.
   vue.component('RegionPicker', defineAsyncComponent(() => import('./components/RegionPicker.vue')))
   vue.config.globalProperties.$app = getApp()
+  // The shell (and the tab bar, when the start lands on a tab) is drawn before the catalogue,
+  // which only pages use, has been read; it is in place before the first page opens.
   vue.mount('#app')
+  vue.config.globalProperties.request = (await import('./api')).request
 
   platformApp.onBackButton(() => handleBack('backbutton'))
   // The address is read before the history takes it over, so a back during start-up is ours too.
