@@ -7,7 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 
 /**
  * Every start opens the entry page or lands on the home tab (a deep link opens its page above
- * it), so their chunks are fetched beside the start script instead of after it has run.
+ * it), so their chunks are fetched beside the start script instead of after it has run, and
+ * their (small) styles are in place before they open.
  */
 function preloadStartPages(files: string[]): Plugin {
   let base = './'
@@ -31,11 +32,8 @@ function preloadStartPages(files: string[]): Plugin {
           c.imports.forEach((f) => add(byFile.get(f)))
         }
         for (const c of chunks) if (files.some((f) => c.facadeModuleId?.endsWith(f))) add(c)
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        return [
-          ...[...js].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
-          ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
-        ]
+        const link = (rel: string, f: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + f }, injectTo: 'head' })
+        return [...[...js].map((f) => link('modulepreload', f)), ...[...css].map((f) => link('stylesheet', f))]
       },
     },
   }
