@@ -4,9 +4,8 @@
 //   - cold start to the visible tab bar (fresh browser context, 4x CPU throttling, the guide
 //     skipped by `launchFlag`), median of interleaved runs;
 //   - the home tab's course list visible, against the bare page's tab bar;
-//   - the answer tap on a 1000-question practice paper (tap -> next frame), against a 10-question one.
+//   - the answer tap on a 1000-question practice paper (tap -> next frame), against a short paper.
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -15,10 +14,14 @@ import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { buildApp } from '../server/app'
 import { chromiumPath } from '../e2e/browser'
+import { freePort } from '../e2e/globalSetup'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const RUNS = Math.min(Math.max(Number(process.env.BENCH_RUNS) || 11, 7), 31)
+const RUNS = Math.min(Math.max(Number(process.env.BENCH_RUNS) || 15, 7), 31)
 const TAPS = 21
+const LONG_PAPER = 1000
+// Long enough for every tap to land on a question of its own.
+const SHORT_PAPER = TAPS + 4
 const CPU_SLOWDOWN = 4
 const WAIT_MS = 30_000
 
@@ -34,17 +37,6 @@ async function newPhone(browser: Browser) {
   return { context, page }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -55,7 +47,6 @@ const round = (x: number, d = 0) => +x.toFixed(d)
 interface Target {
   name: 'app' | 'bare'
   url: string
-  dist: string
   /** Selectors whose first visible frame is timed; `first` is the first screen the bytes count to. */
   marks: Record<string, string>
   first: string
@@ -136,8 +127,12 @@ async function tapLatency(browser: Browser, appUrl: string, n: number): Promise<
     const body = paper(n)
     await page.route('**/back/practicestores/queryPracticeList', (r) => r.fulfill({ contentType: 'application/json', body }))
     await page.goto(appUrl + '#/pages/xi-check/xi-check?chapterId=1&shid=1')
-    await page.locator('[data-test="option"]').first().waitFor({ timeout: WAIT_MS })
+    const session = page.locator('section.page[data-page="pages/xi-check/xi-check"]')
+    await session.locator('[data-test="option"]').first().waitFor({ timeout: WAIT_MS })
+    // The home tab beneath has had its replies.
+    await page.waitForLoadState('networkidle')
     const times = await page.evaluate(async (taps) => {
+      const root = document.querySelector('section.page[data-page="pages/xi-check/xi-check"]')!
       const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
       // The frame after the tap, and past its rendering: a message posted from the frame callback.
       const painted = () =>
@@ -150,12 +145,13 @@ async function tapLatency(browser: Browser, appUrl: string, n: number): Promise<
         )
       const out: number[] = []
       for (let i = 0; i < taps; i++) {
-        const option = document.querySelectorAll<HTMLElement>('[data-test="option"]')[1]
+        const option = root.querySelectorAll<HTMLElement>('[data-test="option"]')[1]
+        if (!option || !root.querySelector('[data-test="stem"]')?.textContent?.startsWith(`${i + 1}.`)) throw new Error(`question ${i + 1} is not showing`)
         const t0 = performance.now()
         option.click()
         await painted()
         out.push(performance.now() - t0)
-        document.querySelector<HTMLElement>('[data-test="next"]')?.click()
+        root.querySelector<HTMLElement>('[data-test="next"]')!.click()
         await frame()
         await frame()
       }
@@ -172,7 +168,7 @@ export interface StartReport {
   app: { tabBarMs: number; courseListMs: number; startGzipKiB: number; jsGzipKiB: number; cssGzipKiB: number; files: number }
   bare: { tabBarMs: number; startGzipKiB: number; jsGzipKiB: number; cssGzipKiB: number; files: number }
   ratios: { startBytes: number; coldStart: number; courseList: number; answerTap: number }
-  answerTap: { paper1000Ms: number; paper10Ms: number }
+  answerTap: { longPaperMs: number; shortPaperMs: number; questions: [number, number] }
 }
 
 export async function startBench(): Promise<StartReport> {
@@ -201,11 +197,10 @@ export async function startBench(): Promise<StartReport> {
     const app: Target = {
       name: 'app',
       url: appUrl,
-      dist: appDist,
       marks: { tabBar: '.tab-bar .tab-item@4', courseList: '[data-page="pages/index/index"] [data-test="course"]' },
       first: 'courseList',
     }
-    const bare: Target = { name: 'bare', url: bareUrl, dist: bareDist, marks: { tabBar: '.van-tabbar .van-tabbar-item@4' }, first: 'tabBar' }
+    const bare: Target = { name: 'bare', url: bareUrl, marks: { tabBar: '.van-tabbar .van-tabbar-item@4' }, first: 'tabBar' }
     // One unmeasured start each warms the servers and the disk cache.
     await coldStart(browser, app)
     await coldStart(browser, bare)
@@ -215,8 +210,8 @@ export async function startBench(): Promise<StartReport> {
     }
     const sizes = { app: gzipBytes(appDist, results.app[0].files), bare: gzipBytes(bareDist, results.bare[0].files) }
     const m = (name: 'app' | 'bare', k: string) => median(results[name].map((r) => r.marks[k]))
-    const tap1000 = await tapLatency(browser, appUrl, 1000)
-    const tap10 = await tapLatency(browser, appUrl, 10)
+    const tapLong = await tapLatency(browser, appUrl, LONG_PAPER)
+    const tapShort = await tapLatency(browser, appUrl, SHORT_PAPER)
     const kib = (n: number) => round(n / 1024, 1)
     const appTab = m('app', 'tabBar')
     const bareTab = m('bare', 'tabBar')
@@ -229,9 +224,9 @@ export async function startBench(): Promise<StartReport> {
         startBytes: round(sizes.app.bytes / sizes.bare.bytes, 2),
         coldStart: round(appTab / bareTab, 2),
         courseList: round(list / bareTab, 2),
-        answerTap: round(tap1000 / tap10, 2),
+        answerTap: round(tapLong / tapShort, 2),
       },
-      answerTap: { paper1000Ms: round(tap1000, 1), paper10Ms: round(tap10, 1) },
+      answerTap: { longPaperMs: round(tapLong, 1), shortPaperMs: round(tapShort, 1), questions: [LONG_PAPER, SHORT_PAPER] },
     }
   } finally {
     await browser.close()
