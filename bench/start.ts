@@ -2,7 +2,8 @@
 // (bench/bare/) built and served the same way in the same run:
 //   - start bytes: the JS and CSS fetched before the first screen shows (gzip sizes);
 //   - cold start to the visible tab bar (fresh browser context, 4x CPU throttling, the guide
-//     skipped by `launchFlag`), median of interleaved runs;
+//     skipped by `launchFlag`), interleaved runs: times are medians, ratios the median of each
+//     app start over the bare start beside it;
 //   - the home tab's course list visible, against the bare page's tab bar;
 //   - the answer tap on a 1000-question practice paper (tap -> next frame), against a short paper.
 import fs from 'node:fs'
@@ -210,6 +211,9 @@ export async function startBench(): Promise<StartReport> {
     }
     const sizes = { app: gzipBytes(appDist, results.app[0].files), bare: gzipBytes(bareDist, results.bare[0].files) }
     const m = (name: 'app' | 'bare', k: string) => median(results[name].map((r) => r.marks[k]))
+    // Each app start is set against the bare start run beside it, so a busy moment of the
+    // machine weighs on both sides of a ratio.
+    const paired = (k: string) => median(results.app.map((r, i) => r.marks[k] / results.bare[i].marks.tabBar))
     const tapLong = await tapLatency(browser, appUrl, LONG_PAPER)
     const tapShort = await tapLatency(browser, appUrl, SHORT_PAPER)
     const kib = (n: number) => round(n / 1024, 1)
@@ -222,8 +226,8 @@ export async function startBench(): Promise<StartReport> {
       bare: { tabBarMs: round(bareTab), startGzipKiB: kib(sizes.bare.bytes), jsGzipKiB: kib(sizes.bare.js), cssGzipKiB: kib(sizes.bare.css), files: sizes.bare.count },
       ratios: {
         startBytes: round(sizes.app.bytes / sizes.bare.bytes, 2),
-        coldStart: round(appTab / bareTab, 2),
-        courseList: round(list / bareTab, 2),
+        coldStart: round(paired('tabBar'), 2),
+        courseList: round(paired('courseList'), 2),
         answerTap: round(tapLong / tapShort, 2),
       },
       answerTap: { longPaperMs: round(tapLong, 1), shortPaperMs: round(tapShort, 1), questions: [LONG_PAPER, SHORT_PAPER] },
