@@ -1,18 +1,59 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
+/**
+ * Every start opens the entry page or lands on the home tab (a deep link opens its page above
+ * it), so their chunks are fetched beside the start script instead of after it has run, and
+ * their (small) styles are in place before they open.
+ */
+function preloadStartPages(files: string[]): Plugin {
+  let base = './'
+  return {
+    name: 'preload-start-pages',
+    apply: 'build',
+    configResolved: (c) => void (base = c.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const loaded = new Set([chunk.fileName, ...chunk.imports])
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const add = (c: Rollup.OutputChunk | undefined) => {
+          if (!c || loaded.has(c.fileName) || js.has(c.fileName)) return
+          js.add(c.fileName)
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          c.imports.forEach((f) => add(byFile.get(f)))
+        }
+        for (const c of chunks) if (files.some((f) => c.facadeModuleId?.endsWith(f))) add(c)
+        const link = (rel: string, f: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + f }, injectTo: 'head' })
+        return [...[...js].map((f) => link('modulepreload', f)), ...[...css].map((f) => link('stylesheet', f))]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  // Vant components used in templates are imported with their styles on demand.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    // Every component is written with <script setup>: Vue's options API is left out.
+    vue({ features: { optionsAPI: false } }),
+    // Vant components used in templates are imported with their styles on demand.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The entry page and the home tab (pages.ts: ENTRY_PAGE, HOME_PAGE).
+    preloadStartPages(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
+  ],
   // Relative asset paths so the same build works from the dev backend and inside Capacitor.
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173 },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // The phone WebViews and browsers the app targets know module preload without a polyfill.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

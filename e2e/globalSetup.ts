@@ -9,7 +9,7 @@ import { buildApp } from '../server/app'
 // The fixed SMS code the roads type; the backend under test is told to use it.
 export const E2E_SMS_CODE = '246810'
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer()
     srv.once('error', reject)

@@ -1,50 +1,53 @@
 import { createApp, defineAsyncComponent } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
-import { request } from './api'
 import { installPlatform, app as platformApp } from './platform'
-import { ENTRY_PAGE, HOME_PAGE, registry } from './pages'
+import { loadVantUi } from './platform/browser'
+import { isNativeShell } from './platform/detect'
+import { BRAND_BLUE } from './styles/theme'
 import { getApp } from './runtime/app'
 import { deepLinkOf, installBrowserHistory } from './runtime/history'
-import { handleBack, navigateTo, reLaunch, switchTab } from './runtime/router'
-import { parseUrl } from './runtime/url'
+import { handleBack } from './runtime/router'
+import { openFirstPage } from './runtime/start'
 import { installSandboxPayment } from './platform/sandbox'
+import { store } from './store'
+
+/** Whether the entry page will switch straight to the home tab (its own test, without writing). */
+function skipsGuide(): boolean {
+  try {
+    return Boolean(store.get('launchFlag'))
+  } catch {
+    return false
+  }
+}
 
 async function start() {
-  // The phone's store must be read before the first page asks for a key.
-  if (Capacitor.isNativePlatform()) {
+  const native = isNativeShell()
+  // The phone's store must be read before the first page asks for a key. Capacitor and its
+  // plugins are loaded only on a phone.
+  if (native) {
     const { nativePlatform } = await import('./platform/native')
-    installPlatform(await nativePlatform())
+    installPlatform(await nativePlatform({ statusBarColor: BRAND_BLUE }))
   }
   installSandboxPayment()
 
   const vue = createApp(App)
-  vue.config.globalProperties.request = request
   // Registered for every page, loaded with the first page that places one.
   vue.component('RegionPicker', defineAsyncComponent(() => import('./components/RegionPicker.vue')))
   vue.config.globalProperties.$app = getApp()
+  // The shell (and the tab bar, when the start lands on a tab) is drawn before the catalogue,
+  // which only pages use, has been read; it is in place before the first page opens.
   vue.mount('#app')
+  vue.config.globalProperties.request = (await import('./api')).request
 
   platformApp.onBackButton(() => handleBack('backbutton'))
   // The address is read before the history takes it over, so a back during start-up is ours too.
   const link = deepLinkOf(location.hash)
-  if (!Capacitor.isNativePlatform()) installBrowserHistory()
-  await openFirstPage(link)
-}
-
-// An address naming a page opens it: a tab by switching, any other page above the home tab.
-async function openFirstPage(link: string | null) {
-  const entry = link ? registry.get(parseUrl(link).path) : undefined
-  if (!link || !entry?.component || entry.path === ENTRY_PAGE) {
-    await reLaunch('/' + ENTRY_PAGE)
-    return
-  }
-  if (entry.isTabBar) {
-    await switchTab('/' + link)
-  } else {
-    await switchTab('/' + HOME_PAGE)
-    await navigateTo('/' + link)
-  }
+  if (!native) installBrowserHistory()
+  await openFirstPage(link, skipsGuide())
+  // The toast and dialog are fetched once the first screen is up, so the first toast is not late.
+  const warm = () => void loadVantUi()
+  if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 })
+  else setTimeout(warm, 500)
 }
 
 void start()

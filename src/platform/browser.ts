@@ -1,6 +1,3 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import { PAY_SANDBOX } from '@/config'
 import type {
   HttpResponse,
@@ -80,20 +77,26 @@ const webHttp: Platform['http'] = {
   },
 }
 
+let vantUi: Promise<typeof import('./vantUi')> | null = null
+/** Vant's toast and dialog; calls made before it arrives run in the order they were made. */
+export const loadVantUi = () => (vantUi ??= import('./vantUi'))
+const withVant = (fn: (v: typeof import('./vantUi')) => void) => void loadVantUi().then(fn)
+
 const webUi: Platform['ui'] = {
   toast(opts: ToastOptions | string) {
     const o = typeof opts === 'string' ? { title: opts } : opts
-    showToast({
+    withVant(({ showToast }) => showToast({
       message: o.title,
       type: o.icon === 'success' ? 'success' : 'text',
       duration: o.duration ?? 1500,
       forbidClick: false,
-    })
+    }))
   },
   hideToast() {
-    closeToast()
+    withVant(({ closeToast }) => closeToast())
   },
   async modal(opts: ModalOptions): Promise<ModalResult> {
+    const { showConfirmDialog, showDialog } = await loadVantUi()
     const base = {
       title: opts.title,
       message: opts.content ?? '',
@@ -111,10 +114,10 @@ const webUi: Platform['ui'] = {
     }
   },
   showLoading(title = '加载中') {
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    withVant(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    withVant(({ closeToast }) => closeToast())
   },
 }
 

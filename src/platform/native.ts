@@ -7,7 +7,6 @@ import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Camera } from '@capacitor/camera'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { BRAND_BLUE } from '@/styles/theme'
 import { browserPlatform, parseBody, REQUEST_TIMEOUT } from './browser'
 import type { Platform } from './types'
 
@@ -64,17 +63,18 @@ const nativeHttp: Platform['http'] = {
  * Light text on the navigation bar's blue, so bar and status bar read as one. The page is not
  * laid under the status bar: Android WebViews do not all report the safe-area inset.
  */
-async function colourStatusBar(): Promise<void> {
+async function colourStatusBar(color: string): Promise<void> {
   try {
     await StatusBar.setStyle({ style: Style.Dark })
-    await StatusBar.setBackgroundColor({ color: BRAND_BLUE })
+    await StatusBar.setBackgroundColor({ color })
   } catch {
     // iOS has no status-bar colour of its own: the page's blue bar shows through.
   }
 }
 
-export async function nativePlatform(): Promise<Partial<Platform>> {
-  void colourStatusBar()
+/** The phone's services; `statusBarColor` is the navigation bar's blue. */
+export async function nativePlatform(opts: { statusBarColor: string }): Promise<Partial<Platform>> {
+  void colourStatusBar(opts.statusBarColor)
   const storage = await mirroredStorage()
   const info = await Device.getInfo()
   return {

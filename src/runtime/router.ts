@@ -52,6 +52,8 @@ const state = shallowReactive({
   pushed: [] as PageInstance[],
   tabs: [] as PageInstance[],
   currentTab: null as PageInstance | null,
+  /** The tab the start is known to land on: its bar is drawn before any tab page is ready. */
+  startTab: null as string | null,
 })
 
 let registry: Map<string, PageEntry> = defaultRegistry
@@ -66,6 +68,21 @@ export function topPage(): PageInstance | null {
 /** Pages in stack order, bottom first (the current tab, then pushed pages). */
 export function getCurrentPages(): PageInstance[] {
   return state.currentTab ? [state.currentTab, ...state.pushed] : [...state.pushed]
+}
+
+/** The registry entry of a page path. */
+export function pageEntry(path: string): PageEntry | undefined {
+  return registry.get(path)
+}
+
+/** Draws the tab bar for `path` while the start opens it; null when the start is over. */
+export function setStartTab(path: string | null): void {
+  state.startTab = path
+}
+
+/** The tab to highlight in a tab bar drawn ahead of its page (null once a tab page is on top). */
+export function startTab(): string | null {
+  return topPage()?.entry.isTabBar ? null : state.startTab
 }
 
 /** Every live page instance: the kept tabs, then the pushed pages. */
@@ -307,6 +324,7 @@ export function resetRuntime(reg?: Map<string, PageEntry>): void {
   state.pushed = []
   state.tabs = []
   state.currentTab = null
+  state.startTab = null
   listeners.clear()
   chain = Promise.resolve()
   registry = reg ?? defaultRegistry

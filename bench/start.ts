@@ -1,0 +1,240 @@
+// What a student waits for when the app starts, against a bare Vue + Vant page with a four-tab bar
+// (bench/bare/) built and served the same way in the same run:
+//   - start bytes: the JS and CSS fetched before the first screen shows (gzip sizes);
+//   - cold start to the visible tab bar (fresh browser context, 4x CPU throttling, the guide
+//     skipped by `launchFlag`), interleaved runs: times are medians, ratios the median of each
+//     app start over the bare start beside it;
+//   - the home tab's course list visible, against the bare page's tab bar;
+//   - the answer tap on a 1000-question practice paper (tap -> next frame), against a short paper.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+import { build } from 'vite'
+import { buildApp } from '../server/app'
+import { chromiumPath } from '../e2e/browser'
+import { freePort } from '../e2e/globalSetup'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Math.min(Math.max(Number(process.env.BENCH_RUNS) || 15, 7), 31)
+const TAPS = 21
+const LONG_PAPER = 1000
+// Long enough for every tap to land on a question of its own.
+const SHORT_PAPER = TAPS + 4
+const CPU_SLOWDOWN = 4
+const WAIT_MS = 30_000
+
+// tsx names functions with a helper the page does not have; scripts sent to the page need it.
+const NAME_HELPER = { content: 'globalThis.__name = (f) => f' }
+
+async function newPhone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(NAME_HELPER)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const round = (x: number, d = 0) => +x.toFixed(d)
+
+interface Target {
+  name: 'app' | 'bare'
+  url: string
+  /** Selectors whose first visible frame is timed; `first` is the first screen the bytes count to. */
+  marks: Record<string, string>
+  first: string
+}
+
+interface RunResult {
+  marks: Record<string, number>
+  files: string[]
+}
+
+// Runs in the page before its scripts: times the first animation frame in which each selector
+// matches a laid-out element (four of them for the tab items), and lets the guide be skipped.
+function markerScript(marks: Record<string, string>) {
+  localStorage.setItem('launchFlag', 'true')
+  const found: Record<string, number> = {}
+  ;(window as unknown as { __marks: Record<string, number> }).__marks = found
+  const shown = (sel: string) => {
+    const [css, n] = sel.split('@')
+    const els = document.querySelectorAll(css)
+    if (els.length < (Number(n) || 1)) return false
+    return Array.from(els).every((e) => e.getBoundingClientRect().height > 0)
+  }
+  const frame = () => {
+    for (const [k, sel] of Object.entries(marks)) if (!(k in found) && shown(sel)) found[k] = performance.now()
+    if (Object.keys(found).length < Object.keys(marks).length) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+async function coldStart(browser: Browser, t: Target): Promise<RunResult> {
+  const { context, page } = await newPhone(browser)
+  try {
+    await page.addInitScript(markerScript, t.marks)
+    await page.goto(t.url, { waitUntil: 'commit' })
+    const want = Object.keys(t.marks).length
+    await page.waitForFunction((n) => Object.keys((window as unknown as { __marks: object }).__marks ?? {}).length >= n, want, { timeout: WAIT_MS })
+    return await page.evaluate((first) => {
+      const marks = (window as unknown as { __marks: Record<string, number> }).__marks
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= marks[first] && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname)
+      return { marks, files }
+    }, t.first)
+  } finally {
+    await context.close()
+  }
+}
+
+function gzipBytes(dist: string, files: string[]): { bytes: number; js: number; css: number; count: number } {
+  let js = 0
+  let css = 0
+  for (const f of new Set(files)) {
+    const n = zlib.gzipSync(fs.readFileSync(path.join(dist, f.replace(/^\//, '')))).length
+    if (f.endsWith('.css')) css += n
+    else js += n
+  }
+  return { bytes: js + css, js, css, count: new Set(files).size }
+}
+
+// A paper of `n` choice questions, served in place of the unit's list.
+function paper(n: number) {
+  const list = Array.from({ length: n }, (_, i) => ({
+    practiceId: i + 1,
+    type: 1,
+    content: `第${i + 1}题：下列说法中正确的是哪一项？`,
+    item: ['选项一的内容', '选项二的内容', '选项三的内容', '选项四的内容'],
+    answer: 'B',
+    analysis: '解析：这是第二个选项的理由。',
+    point: 2,
+  }))
+  return JSON.stringify({ code: 10000, msg: 'ok', data: { list } })
+}
+
+async function tapLatency(browser: Browser, appUrl: string, n: number): Promise<number> {
+  const { context, page } = await newPhone(browser)
+  try {
+    const body = paper(n)
+    await page.route('**/back/practicestores/queryPracticeList', (r) => r.fulfill({ contentType: 'application/json', body }))
+    await page.goto(appUrl + '#/pages/xi-check/xi-check?chapterId=1&shid=1')
+    const session = page.locator('section.page[data-page="pages/xi-check/xi-check"]')
+    await session.locator('[data-test="option"]').first().waitFor({ timeout: WAIT_MS })
+    // The home tab beneath has had its replies.
+    await page.waitForLoadState('networkidle')
+    const times = await page.evaluate(async (taps) => {
+      const root = document.querySelector('section.page[data-page="pages/xi-check/xi-check"]')!
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+      // The frame after the tap, and past its rendering: a message posted from the frame callback.
+      const painted = () =>
+        new Promise<void>((r) =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => r()
+            ch.port2.postMessage(0)
+          }),
+        )
+      const out: number[] = []
+      for (let i = 0; i < taps; i++) {
+        const option = root.querySelectorAll<HTMLElement>('[data-test="option"]')[1]
+        if (!option || !root.querySelector('[data-test="stem"]')?.textContent?.startsWith(`${i + 1}.`)) throw new Error(`question ${i + 1} is not showing`)
+        const t0 = performance.now()
+        option.click()
+        await painted()
+        out.push(performance.now() - t0)
+        root.querySelector<HTMLElement>('[data-test="next"]')!.click()
+        await frame()
+        await frame()
+      }
+      return out
+    }, TAPS)
+    return median(times)
+  } finally {
+    await context.close()
+  }
+}
+
+export interface StartReport {
+  runs: number
+  app: { tabBarMs: number; courseListMs: number; startGzipKiB: number; jsGzipKiB: number; cssGzipKiB: number; files: number }
+  bare: { tabBarMs: number; startGzipKiB: number; jsGzipKiB: number; cssGzipKiB: number; files: number }
+  ratios: { startBytes: number; coldStart: number; courseList: number; answerTap: number }
+  answerTap: { longPaperMs: number; shortPaperMs: number; questions: [number, number] }
+}
+
+export async function startBench(): Promise<StartReport> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-bench-'))
+  const [appPort, barePort] = [await freePort(), await freePort()]
+  const appUrl = `http://127.0.0.1:${appPort}/`
+  const bareUrl = `http://127.0.0.1:${barePort}/`
+  const appDist = path.join(work, 'app')
+  const bareDist = path.join(work, 'bare')
+  process.env.VITE_API_BASE_URL = appUrl
+  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
+  await build({ configFile: path.join(ROOT, 'bench/bare/vite.config.ts'), build: { outDir: bareDist, emptyOutDir: true } })
+
+  const servers = [
+    buildApp({ dbPath: ':memory:', distDir: appDist, uploadDir: path.join(work, 'up-app') }),
+    buildApp({ dbPath: ':memory:', distDir: bareDist, uploadDir: path.join(work, 'up-bare') }),
+  ]
+  await servers[0].listen({ port: appPort, host: '127.0.0.1' })
+  await servers[1].listen({ port: barePort, host: '127.0.0.1' })
+  // Loopback only: any other host fails to resolve.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  })
+  try {
+    const app: Target = {
+      name: 'app',
+      url: appUrl,
+      marks: { tabBar: '.tab-bar .tab-item@4', courseList: '[data-page="pages/index/index"] [data-test="course"]' },
+      first: 'courseList',
+    }
+    const bare: Target = { name: 'bare', url: bareUrl, marks: { tabBar: '.van-tabbar .van-tabbar-item@4' }, first: 'tabBar' }
+    // One unmeasured start each warms the servers and the disk cache.
+    await coldStart(browser, app)
+    await coldStart(browser, bare)
+    const results: Record<'app' | 'bare', RunResult[]> = { app: [], bare: [] }
+    for (let i = 0; i < RUNS; i++) {
+      for (const t of i % 2 ? [bare, app] : [app, bare]) results[t.name].push(await coldStart(browser, t))
+    }
+    const sizes = { app: gzipBytes(appDist, results.app[0].files), bare: gzipBytes(bareDist, results.bare[0].files) }
+    const m = (name: 'app' | 'bare', k: string) => median(results[name].map((r) => r.marks[k]))
+    // Each app start is set against the bare start run beside it, so a busy moment of the
+    // machine weighs on both sides of a ratio.
+    const paired = (k: string) => median(results.app.map((r, i) => r.marks[k] / results.bare[i].marks.tabBar))
+    const tapLong = await tapLatency(browser, appUrl, LONG_PAPER)
+    const tapShort = await tapLatency(browser, appUrl, SHORT_PAPER)
+    const kib = (n: number) => round(n / 1024, 1)
+    const appTab = m('app', 'tabBar')
+    const bareTab = m('bare', 'tabBar')
+    const list = m('app', 'courseList')
+    return {
+      runs: RUNS,
+      app: { tabBarMs: round(appTab), courseListMs: round(list), startGzipKiB: kib(sizes.app.bytes), jsGzipKiB: kib(sizes.app.js), cssGzipKiB: kib(sizes.app.css), files: sizes.app.count },
+      bare: { tabBarMs: round(bareTab), startGzipKiB: kib(sizes.bare.bytes), jsGzipKiB: kib(sizes.bare.js), cssGzipKiB: kib(sizes.bare.css), files: sizes.bare.count },
+      ratios: {
+        startBytes: round(sizes.app.bytes / sizes.bare.bytes, 2),
+        coldStart: round(paired('tabBar'), 2),
+        courseList: round(paired('courseList'), 2),
+        answerTap: round(tapLong / tapShort, 2),
+      },
+      answerTap: { longPaperMs: round(tapLong, 1), shortPaperMs: round(tapShort, 1), questions: [LONG_PAPER, SHORT_PAPER] },
+    }
+  } finally {
+    await browser.close()
+    for (const s of servers) await s.close()
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}
