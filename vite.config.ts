@@ -29,7 +29,14 @@ export default defineConfig({
       {
         extends: true,
         // The backend's tests read the app's endpoint table, which sits beside the platform layer.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
+        // With DATABASE_URL set it runs against PostgreSQL (npm run test:pg), else on SQLite in memory.
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/globalSetup.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

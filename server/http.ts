@@ -1,11 +1,9 @@
-// Everything an area module needs: import from here.
+// Parameters in, envelope out: what every module's routes use.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
+import './context'
 import { AppError, Code, type Envelope } from './envelope'
 
 export * from './envelope'
-export * from './auth'
-export type { AppContext, AreaModule } from './context'
 
 export type Params = Record<string, unknown>
 
@@ -136,9 +134,4 @@ export function absoluteUrl(req: FastifyRequest, pathOrUrl: string | null | unde
   if (!pathOrUrl) return ''
   if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl
   return `${baseUrl(req)}/${pathOrUrl.replace(/^\/+/, '')}`
-}
-
-/** Runs fn in one transaction: all rows written or none. fn must be synchronous. */
-export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
 }

@@ -18,11 +18,14 @@ const port = Number(env.PORT || 9000)
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
 const host = env.HOST || 'localhost'
 const dbPath = env.DB_PATH || 'data/app.db'
+const databaseUrl = env.DATABASE_URL || ''
+if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
 const uploadMaxBytes = Number(env.UPLOAD_MAX_BYTES)
 if (env.UPLOAD_MAX_BYTES && !(uploadMaxBytes > 0)) console.warn('UPLOAD_MAX_BYTES 不是正数，已使用默认值 5 MiB')
 
 const app = buildApp({
   dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
+  databaseUrl,
   uploadDir: path.resolve(env.UPLOAD_DIR || 'data/uploads'),
   distDir: path.resolve(env.DIST_DIR || 'dist'),
   publicBaseUrl: env.PUBLIC_BASE_URL || '',
@@ -36,7 +39,7 @@ const app = buildApp({
 
 try {
   const address = await app.listen({ port, host })
-  console.log(`Zorvane教育 开发后端: ${address}  (数据库 ${dbPath})`)
+  console.log(`Zorvane教育 开发后端: ${address}  (数据库 ${databaseUrl ? 'PostgreSQL' : dbPath})`)
 } catch (err) {
   console.error(err)
   process.exit(1)

@@ -5,8 +5,10 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** Everything the server can be told; main.ts fills it from the environment, tests pass it directly. */
 export interface Settings {
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, or ':memory:'; used when no databaseUrl is set. */
   dbPath: string
+  /** postgres://… : run on PostgreSQL instead of SQLite. */
+  databaseUrl: string
   /** Where uploaded pictures are written (served at /uploads/). */
   uploadDir: string
   /** The built app served at "/". */
@@ -44,6 +46,7 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
   const defined = Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined))
   return {
     dbPath: ':memory:',
+    databaseUrl: '',
     uploadDir: path.resolve('data/uploads'),
     distDir: path.resolve('dist'),
     demoDir: path.join(here, 'demo'),
