@@ -4,7 +4,7 @@ import { sql, type Kysely, type Migration } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../crypto'
 import { sharedDatabase, tempDir, testApp } from '../test/helpers'
-import { migrate, openDb, prepareDb, runSeeds, type Db, type Seed } from './index'
+import { dialectOf, migrate, openDb, prepareDb, runSeeds, type Db, type Seed } from './index'
 import { migrations } from './migrations/index'
 import { DEMO_PHONE } from './seed/base'
 import { seeds } from './seed/index'
@@ -22,6 +22,12 @@ const count = async (db: Db, table: string) =>
   Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(db)).rows[0].n)
 
 describe('database', () => {
+  it('runs the suite on the database it was started for', async () => {
+    const { db } = await testApp()
+    expect(dialectOf(db)).toBe(process.env.DATABASE_URL ? 'postgres' : 'sqlite')
+    expect(await count(db, 'users')).toBeGreaterThan(0)
+  })
+
   it('opens a file database in WAL mode with foreign keys on, creating its folder', async () => {
     const file = path.join(tempDir(), 'nested', 'app.db')
     const db = openDb({ dbPath: file })
