@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { UploadStore } from './storage'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -27,6 +28,24 @@ export interface Settings {
   uploadMaxBytes: number
   /** Production mode: SMS codes are never written to the log. */
   production: boolean
+  /** The server's clock (ms since the epoch): limits, windows and expiry read it; tests pass a fake one. */
+  clock: () => number
+  /** Requests per minute per signed-in student, and per client address for requests without a session; 0: no limit. */
+  rateLimitPerStudent: number
+  rateLimitPerAddress: number
+  /** SMS codes per hour one client address may ask for, and all clients together. */
+  smsPerClientPerHour: number
+  smsPerHour: number
+  /** Wrong passwords one client address may try per 15 minutes, across all numbers. */
+  loginFailuresPerClient: number
+  /** Uploads per student per hour, and the bytes a student's stored pictures may take. */
+  uploadsPerHour: number
+  uploadQuotaBytes: number
+  /** Uploads nothing refers to are deleted once older than this; the sweep runs this often (0: never). */
+  uploadGraceMs: number
+  uploadSweepMs: number
+  /** Where uploaded pictures are kept; default: the uploadDir folder. */
+  uploadStore?: UploadStore
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123456'
@@ -54,6 +73,17 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
     corsOrigins: [],
     uploadMaxBytes: 5 * 1024 * 1024,
     production: process.env.NODE_ENV === 'production',
+    clock: Date.now,
+    // Generous per address: a school's students may all come through one.
+    rateLimitPerStudent: 600,
+    rateLimitPerAddress: 3000,
+    smsPerClientPerHour: 100,
+    smsPerHour: 2000,
+    loginFailuresPerClient: 100,
+    uploadsPerHour: 30,
+    uploadQuotaBytes: 50 * 1024 * 1024,
+    uploadGraceMs: 86_400_000,
+    uploadSweepMs: 3_600_000,
     ...defined,
   }
 }

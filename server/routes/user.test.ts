@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../db/seed/base'
 import { testApp } from '../test/helpers'
-import { LOGIN_MAX_FAILURES, MSG, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, resendTooSoon } from './user'
+import { LOGIN_MAX_FAILURES, MSG, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, loginLocked, resendTooSoon } from './user'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 const CODE = '135790'
@@ -135,8 +135,8 @@ describe('registration and sign-in', () => {
     const s = server()
     expect(await s.login(DEMO_PHONE, 'demo123456')).toMatchObject({ code: 10000, data: { user: { name: '演示同学', phone: DEMO_PHONE } } })
     for (let i = 1; i < LOGIN_MAX_FAILURES; i++) await s.login(DEMO_PHONE, 'wrong-pass')
-    expect(await s.login(DEMO_PHONE, 'wrong-pass')).toEqual(refused(MSG.loginLocked))
-    expect(await s.login(DEMO_PHONE, 'demo123456')).toEqual(refused(MSG.loginLocked))
+    expect(await s.login(DEMO_PHONE, 'wrong-pass')).toEqual(refused(loginLocked(1)))
+    expect(await s.login(DEMO_PHONE, 'demo123456')).toEqual(refused(loginLocked(1)))
     s.db.prepare('UPDATE login_failures SET at = at - ?').run(15 * 60_000)
     expect((await s.login(DEMO_PHONE, 'demo123456')).code).toBe(10000)
   })
