@@ -8,6 +8,7 @@ import type { AppContext } from './context'
 import { prepareDb } from './db/index'
 import { AppError, Code, fail } from './envelope'
 import { createLogger, stdoutSink } from './log'
+import { registerRateLimit } from './ratelimit'
 import { areas } from './routes/index'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
 
@@ -140,6 +141,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       )
     })
   }
+
+  registerRateLimit(app, ctx)
 
   // ---- the backend areas ----
   for (const area of areas) area(app, ctx)

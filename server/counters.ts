@@ -20,6 +20,8 @@ export interface Counters {
   full(key: string, limit: number): boolean
   /** Deletes the rows of windows that have ended; returns how many. */
   sweep(): number
+  /** The clock the windows are measured with. */
+  now(): number
 }
 
 const SWEEP_EVERY_MS = 60_000
@@ -60,6 +62,7 @@ export function createCounters(db: Db, now: () => number = Date.now): Counters {
       swept = now()
       return clear.run(swept).changes
     },
+    now,
   }
   return counters
 }

@@ -1,9 +1,41 @@
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { AreaModule } from '../context'
-import { AppError, Code, absoluteUrl, currentUser, ok, route } from '../http'
+import { createCounters } from '../counters'
+import type { Db } from '../db/index'
+import { AppError, Code, absoluteUrl, ok, requireUser, route, tx } from '../http'
+import { localUploadStore, type UploadStore } from '../storage'
+
+const HOUR = 3_600_000
+
+export const UPLOAD_MSG = {
+  tooOften: '上传太频繁，请稍后再试',
+  quotaFull: '图片存储空间已满，无法继续上传',
+} as const
+
+/**
+ * Where an uploaded picture can be in use: queries giving addresses in a column `ref` (a column
+ * may hold several addresses). A picture none of them mentions is deleted after the grace period.
+ */
+export const UPLOAD_REFERENCES = ['SELECT userface AS ref FROM users']
+
+/**
+ * Deletes the uploads older than `before` that nothing refers to, from the database and the
+ * store. Each row goes in its own transaction that checks once more, so a picture that became an
+ * avatar meanwhile is kept. Returns the names deleted.
+ */
+export async function sweepUploads(db: Db, store: UploadStore, before: number): Promise<string[]> {
+  const unused = `NOT EXISTS (SELECT 1 FROM (${UPLOAD_REFERENCES.join(' UNION ALL ')}) r WHERE r.ref LIKE '%/uploads/' || u.name || '%')`
+  const names = db.prepare(`SELECT name FROM uploads u WHERE created_at < ? AND ${unused}`).pluck().all(before) as string[]
+  const drop = db.prepare(`DELETE FROM uploads AS u WHERE name = ? AND ${unused}`)
+  const gone: string[] = []
+  for (const name of names) {
+    if (tx(db, () => drop.run(name).changes) === 0) continue
+    await store.remove(name)
+    gone.push(name)
+  }
+  return gone
+}
 
 /** Pictures we accept, recognised by their first bytes (the name and declared type are the client's word). */
 const PICTURE_TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -23,11 +55,27 @@ export function sizeText(bytes: number): string {
 }
 
 const file: AreaModule = (app, ctx) => {
-  const { uploadDir, uploadMaxBytes } = ctx.settings
+  const { db, settings } = ctx
+  const { uploadMaxBytes, uploadsPerHour, uploadQuotaBytes, clock } = settings
+  const store = settings.uploadStore ?? localUploadStore(settings.uploadDir)
+  const counters = createCounters(db, clock)
 
-  // The app uploads without a token; when one comes along we note whose file it is.
+  if (settings.uploadSweepMs > 0) {
+    let timer: NodeJS.Timeout | undefined
+    const sweep = () =>
+      sweepUploads(db, store, clock() - settings.uploadGraceMs).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'))
+    app.addHook('onReady', async () => {
+      timer = setInterval(sweep, settings.uploadSweepMs).unref()
+    })
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
+
+  // Only a signed-in student may store pictures (the token comes in the header), at a bounded
+  // rate and up to a quota.
   route(app, 'front/file/upload', async (_p, req) => {
     if (!req.isMultipart()) throw new AppError('请以 multipart/form-data 上传图片（文件字段 fileData）', { code: Code.BAD_REQUEST, sub_code: 'bad-request' })
+    const me = requireUser(req)
+    if (counters.hit(`upload:${me.id}`, HOUR).count > uploadsPerHour) throw new AppError(UPLOAD_MSG.tooOften, { sub_code: 'upload-rate' })
 
     let part: MultipartFile | undefined
     let buf: Buffer | undefined
@@ -52,10 +100,23 @@ const file: AreaModule = (app, ctx) => {
     const type = detectPicture(buf)
     if (!type) throw new AppError('只能上传图片（PNG、JPEG、GIF 或 WebP）', { code: Code.INVALID_PARAM, sub_code: 'not-a-picture' })
 
+    const used = () => db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(me.id) as number
+    const quotaFull = () => new AppError(UPLOAD_MSG.quotaFull, { sub_code: 'upload-quota' })
+    const size = buf.length
+    if (used() + size > uploadQuotaBytes) throw quotaFull()
+
     const name = randomBytes(16).toString('hex') + type.ext
-    await fs.writeFile(path.join(uploadDir, name), buf, { flag: 'wx' })
-    ctx.db.prepare('INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, type.mime, buf.length, currentUser(req)?.id ?? null, Date.now())
+    await store.put(name, buf, type.mime)
+    try {
+      tx(db, () => {
+        if (used() + size > uploadQuotaBytes) throw quotaFull()
+        db.prepare('INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(name, type.mime, size, me.id, clock())
+      })
+    } catch (err) {
+      await store.remove(name)
+      throw err
+    }
 
     const url = absoluteUrl(req, `/uploads/${name}`)
     // The screens read `url` at the top level.

@@ -1,0 +1,54 @@
+import rateLimit, { type FastifyRateLimitOptions, type FastifyRateLimitStore } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from './context'
+import { createCounters, type Counters } from './counters'
+import { AppError, Code } from './envelope'
+import { currentUser } from './auth'
+
+export const RATE_LIMITED = '请求过于频繁，请稍后再试'
+
+const WINDOW_MS = 60_000
+
+/** The limiter's store on the shared counters, so that every server process counts alike. */
+function counterStore(counters: Counters) {
+  return class CounterStore implements FastifyRateLimitStore {
+    constructor(_options?: FastifyRateLimitOptions) {}
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
+      let result
+      try {
+        result = counters.hit(`rate:${key}`, timeWindow)
+      } catch (err) {
+        return callback(err as Error)
+      }
+      callback(null, { current: result.count, ttl: Math.max(0, result.resetAt - counters.now()) })
+    }
+    child() {
+      return new CounterStore()
+    }
+  }
+}
+
+const isOperation = (req: FastifyRequest) => /^\/(front|back|comm)\//.test(req.url)
+
+/**
+ * A general request limit on the operations (not on pictures or the app's files): per signed-in
+ * student, else per client address with a larger allowance, as a school's students may share
+ * one address. Runs after the body is read, so a token in the body counts too.
+ */
+export function registerRateLimit(app: FastifyInstance, ctx: AppContext): void {
+  const { rateLimitPerStudent, rateLimitPerAddress, clock } = ctx.settings
+  if (rateLimitPerStudent <= 0 && rateLimitPerAddress <= 0) return
+  const counters = createCounters(ctx.db, clock)
+  app.register(rateLimit, {
+    hook: 'preHandler',
+    timeWindow: WINDOW_MS,
+    store: counterStore(counters),
+    keyGenerator: (req) => {
+      const user = currentUser(req)
+      return user ? `user:${user.id}` : `ip:${req.ip}`
+    },
+    max: async (_req, key) => (key.startsWith('user:') ? rateLimitPerStudent : rateLimitPerAddress),
+    allowList: (req, key) => !isOperation(req) || (key.startsWith('user:') ? rateLimitPerStudent : rateLimitPerAddress) <= 0,
+    errorResponseBuilder: () => new AppError(RATE_LIMITED, { code: Code.FAILED, sub_code: 'rate-limited', status: 429 }),
+  })
+}
