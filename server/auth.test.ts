@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from './db/seed/base'
 import {
-  AppError, createSession, currentUser, endSession, hashPassword, ok, requireOwn, requireUser, route, verifyPassword,
+  AppError, checkSecret, createSession, currentUser, endSession, hashPassword, hashSecret, ok, requireOwn, requireUser, route, verifyPassword,
 } from './http'
 import { testApp } from './test/helpers'
 
@@ -12,6 +12,17 @@ describe('passwords', () => {
     expect(verifyPassword('密码abc124', hash, salt)).toBe(false)
     expect(verifyPassword('', hash, salt)).toBe(false)
     expect(verifyPassword('密码abc123', 'not-hex', salt)).toBe(false)
+  })
+
+  it('hashes off the event loop in the same form as the blocking twin', async () => {
+    const fresh = await hashSecret('密码abc123')
+    const seeded = hashPassword('密码abc123')
+    for (const { hash, salt } of [fresh, seeded]) {
+      expect(await checkSecret('密码abc123', hash, salt)).toBe(true)
+      expect(await checkSecret('密码abc124', hash, salt)).toBe(false)
+    }
+    expect(verifyPassword('密码abc123', fresh.hash, fresh.salt)).toBe(true)
+    expect(await checkSecret('密码abc123', 'not-hex', fresh.salt)).toBe(false)
   })
 
   it('salts every hash', () => {
@@ -55,6 +66,13 @@ describe('sessions', () => {
   ])('treats %s as signed out', async (_label, payload) => {
     const { app } = sessionApp()
     const res = await app.inject({ method: 'POST', url: '/test/who', payload })
+    expect(res.json()).toMatchObject({ code: 10000, data: null })
+  })
+
+  it.each(['POST', 'PUT', 'DELETE'] as const)('takes no token from the query string of a %s', async (method) => {
+    const { app, token } = sessionApp()
+    app.route({ method: ['PUT', 'DELETE'], url: '/test/who', handler: async (req) => ok(currentUser(req)?.phone ?? null) })
+    const res = await app.inject({ method, url: `/test/who?token=${token}`, payload: {} })
     expect(res.json()).toMatchObject({ code: 10000, data: null })
   })
 

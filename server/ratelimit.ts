@@ -33,14 +33,16 @@ const isOperation = (req: FastifyRequest) => /^\/(front|back|comm)\//.test(req.u
 /**
  * A general request limit on the operations (not on pictures or the app's files): per signed-in
  * student, else per client address with a larger allowance, as a school's students may share
- * one address. Runs after the body is read, so a token in the body counts too.
+ * one address.
  */
 export function registerRateLimit(app: FastifyInstance, ctx: AppContext): void {
   const { rateLimitPerStudent, rateLimitPerAddress, clock } = ctx.settings
   if (rateLimitPerStudent <= 0 && rateLimitPerAddress <= 0) return
   const counters = createCounters(ctx.db, clock)
+  // The areas declare their routes before any plugin loads, so the plugin's own per-route hooks
+  // would miss them: one hook of ours runs its limiter on every route instead.
   app.register(rateLimit, {
-    hook: 'preHandler',
+    global: false,
     timeWindow: WINDOW_MS,
     store: counterStore(counters),
     keyGenerator: (req) => {
@@ -50,5 +52,11 @@ export function registerRateLimit(app: FastifyInstance, ctx: AppContext): void {
     max: async (_req, key) => (key.startsWith('user:') ? rateLimitPerStudent : rateLimitPerAddress),
     allowList: (req, key) => !isOperation(req) || (key.startsWith('user:') ? rateLimitPerStudent : rateLimitPerAddress) <= 0,
     errorResponseBuilder: () => new AppError(RATE_LIMITED, { code: Code.FAILED, sub_code: 'rate-limited', status: 429 }),
+  })
+  let limiter: ReturnType<FastifyInstance['rateLimit']> | undefined
+  // After the body is read, so that a token in the body counts too.
+  app.addHook('preHandler', function (req, reply) {
+    limiter ??= app.rateLimit()
+    return limiter.call(this, req, reply)
   })
 }

@@ -74,6 +74,7 @@ describe('registration and sign-in', () => {
 
   it.each([
     ['an existing number', () => ({ phone: DEMO_PHONE }), MSG.registered],
+    ['an existing number and a wrong code', () => ({ phone: DEMO_PHONE, verify_code: '000000' }), MSG.codeWrong],
     ['a wrong code', () => ({ verify_code: '000000' }), MSG.codeWrong],
     ['no code', () => ({ verify_code: '' }), MSG.codeMissing],
     ['a malformed number', () => ({ phone: '12345678901' }), MSG.phoneBad],
@@ -143,7 +144,18 @@ describe('registration and sign-in', () => {
 })
 
 describe('password reset', () => {
-  it('refuses an unknown number before looking at the code', async () => {
+  it.each([
+    ['no code asked for', false, CODE, MSG.codeNone],
+    ['a wrong code', true, '000000', MSG.codeWrong],
+  ])('answers a known and an unknown number alike given %s', async (_label, sent, verify_code, sub_msg) => {
+    const s = server()
+    for (const phone of [DEMO_PHONE, NEW]) {
+      if (sent) await s.send(phone)
+      expect(await s.post('front/user/reset', { phone, verify_code, newpass: 'pass-123', ...DEVICE })).toEqual(refused(sub_msg))
+    }
+  })
+
+  it('tells an unknown number only once its code is right', async () => {
     const s = server()
     await s.send()
     expect(await s.post('front/user/reset', { phone: NEW, verify_code: CODE, newpass: 'pass-123', ...DEVICE })).toEqual(refused(MSG.unknownPhone))
