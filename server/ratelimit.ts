@@ -1,4 +1,4 @@
-import rateLimit, { type FastifyRateLimitOptions, type FastifyRateLimitStore } from '@fastify/rate-limit'
+import rateLimit, { normalizeIP, type FastifyRateLimitOptions, type FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import { createCounters, type Counters } from './counters'
@@ -28,6 +28,12 @@ function counterStore(counters: Counters) {
   }
 }
 
+/**
+ * The client as limits count it: its address (from the socket, or from a trusted proxy's
+ * header), IPv6 by /64 since one household or phone gets a whole such block.
+ */
+export const clientOf = (req: FastifyRequest): string => normalizeIP(req.ip || 'unknown', 64)
+
 const isOperation = (req: FastifyRequest) => /^\/(front|back|comm)\//.test(req.url)
 
 /**
@@ -47,7 +53,7 @@ export function registerRateLimit(app: FastifyInstance, ctx: AppContext): void {
     store: counterStore(counters),
     keyGenerator: (req) => {
       const user = currentUser(req)
-      return user ? `user:${user.id}` : `ip:${req.ip}`
+      return user ? `user:${user.id}` : `ip:${clientOf(req)}`
     },
     max: async (_req, key) => (key.startsWith('user:') ? rateLimitPerStudent : rateLimitPerAddress),
     allowList: (req, key) => !isOperation(req) || (key.startsWith('user:') ? rateLimitPerStudent : rateLimitPerAddress) <= 0,

@@ -87,3 +87,28 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
     ...defined,
   }
 }
+
+/** Environment names of the request, SMS, sign-in and upload limits (whole numbers, 0 allowed). */
+export const LIMIT_ENV = {
+  RATE_LIMIT_PER_STUDENT: 'rateLimitPerStudent',
+  RATE_LIMIT_PER_ADDRESS: 'rateLimitPerAddress',
+  SMS_PER_CLIENT_PER_HOUR: 'smsPerClientPerHour',
+  SMS_PER_HOUR: 'smsPerHour',
+  LOGIN_FAILURES_PER_CLIENT: 'loginFailuresPerClient',
+  UPLOADS_PER_HOUR: 'uploadsPerHour',
+  UPLOAD_QUOTA_BYTES: 'uploadQuotaBytes',
+  UPLOAD_GRACE_MS: 'uploadGraceMs',
+  UPLOAD_SWEEP_MS: 'uploadSweepMs',
+} as const satisfies Record<string, keyof Settings>
+
+/** The limits set in the environment; a value that is not a whole number is reported and left at its default. */
+export function limitsFromEnv(env: Record<string, string | undefined>, warn: (msg: string) => void = console.warn): Partial<Settings> {
+  const out: Partial<Record<(typeof LIMIT_ENV)[keyof typeof LIMIT_ENV], number>> = {}
+  for (const [name, key] of Object.entries(LIMIT_ENV)) {
+    const raw = env[name]
+    if (raw === undefined || raw === '') continue
+    if (/^\d+$/.test(raw.trim())) out[key] = Number(raw)
+    else warn(`${name} 不是非负整数，已使用默认值`)
+  }
+  return out
+}

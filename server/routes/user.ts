@@ -4,6 +4,7 @@ import { isMobile, isPassword, isValidIdCard } from '../../src/lib/rules'
 import type { AreaModule } from '../context'
 import { createCounters } from '../counters'
 import type { Db } from '../db/index'
+import { clientOf } from '../ratelimit'
 import {
   AppError,
   Code,
@@ -157,9 +158,6 @@ export function userRecord(req: FastifyRequest, u: Pick<User, 'id' | 'name' | 'u
 }
 
 const USER_COLUMNS = 'id, name, userface, phone, real_name, id_card'
-
-/** Client addresses as counter keys: the address the socket (or a trusted proxy) reports. */
-const clientOf = (req: FastifyRequest) => req.ip || 'unknown'
 
 const user: AreaModule = (app, { db, settings, logSmsCode }) => {
   const now = settings.clock
