@@ -66,6 +66,7 @@ describe('general request limit', () => {
     expect(refused.json()).toEqual({
       status: 'error', code: 40004, msg: RATE_LIMITED, sub_code: 'rate-limited', sub_msg: RATE_LIMITED, data: null,
     })
+    expect((await ask(app, { url: '//front//user/getUserByToken' })).statusCode).toBe(429)
     expect((await ask(app, { ip: '10.0.0.2' })).statusCode).toBe(200)
     // Pictures and the app's files are not counted.
     expect((await app.inject({ method: 'GET', url: '/demo/avatar-default.svg', remoteAddress: '10.0.0.1' })).statusCode).toBe(200)

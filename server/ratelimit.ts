@@ -1,4 +1,4 @@
-import rateLimit, { normalizeIP, type FastifyRateLimitOptions, type FastifyRateLimitStore } from '@fastify/rate-limit'
+import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import { createCounters, type Counters } from './counters'
@@ -12,7 +12,6 @@ const WINDOW_MS = 60_000
 /** The limiter's store on the shared counters, so that every server process counts alike. */
 function counterStore(counters: Counters) {
   return class CounterStore implements FastifyRateLimitStore {
-    constructor(_options?: FastifyRateLimitOptions) {}
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
       let result
       try {
@@ -34,7 +33,8 @@ function counterStore(counters: Counters) {
  */
 export const clientOf = (req: FastifyRequest): string => normalizeIP(req.ip || 'unknown', 64)
 
-const isOperation = (req: FastifyRequest) => /^\/(front|back|comm)\//.test(req.url)
+// By the route matched, not the address sent (which may be spelled with doubled slashes).
+const isOperation = (req: FastifyRequest) => /^\/(front|back|comm)\//.test(req.routeOptions.url ?? '')
 
 /**
  * A general request limit on the operations (not on pictures or the app's files): per signed-in

@@ -4,7 +4,7 @@ import path from 'node:path'
 /**
  * Where uploaded pictures are kept, by the random name the upload gave them; they are served at
  * /uploads/<name>. The local folder is the default; an object store (S3, OSS, COS) implements
- * the same three calls, and then serves the files itself, so that several server processes see
+ * the same two calls, and then serves the files itself, so that several server processes see
  * the same pictures.
  */
 export interface UploadStore {
@@ -12,8 +12,6 @@ export interface UploadStore {
   put(name: string, data: Buffer, mime: string): Promise<void>
   /** Deletes a file; a file already gone is fine. */
   remove(name: string): Promise<void>
-  /** Whether the file is there. */
-  has(name: string): Promise<boolean>
 }
 
 const SAFE_NAME = /^[\w-]+(\.\w+)?$/
@@ -30,9 +28,6 @@ export function localUploadStore(dir: string): UploadStore {
     },
     async remove(name) {
       await fs.rm(file(name), { force: true })
-    },
-    async has(name) {
-      return fs.access(file(name)).then(() => true, () => false)
     },
   }
 }

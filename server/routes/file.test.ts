@@ -108,7 +108,7 @@ describe('front/file/upload', () => {
 
   it('writes to the store in the settings', async () => {
     const put: string[] = []
-    const store = { put: async (name: string) => void put.push(name), remove: async () => {}, has: async () => true }
+    const store = { put: async (name: string) => void put.push(name), remove: async () => {} }
     const { app, uploadDir } = testApp({ uploadStore: store })
     const { url } = (await upload(app, picture())).json()
     expect(put).toEqual([path.basename(url)])

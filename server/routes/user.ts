@@ -164,7 +164,7 @@ const user: AreaModule = (app, { db, settings, logSmsCode }) => {
   const counters = createCounters(db, now)
   const findUser = db.prepare(`SELECT ${USER_COLUMNS}, password_hash, password_salt FROM users WHERE phone = ?`)
   const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
-  // An unknown number is compared against this, so that it takes as long as a known one.
+  // What a password for an unknown number is compared against.
   const dummy = hashSecret(randomInt(0, 2 ** 47).toString(36))
   dummy.catch(() => {})
 
@@ -235,11 +235,12 @@ const user: AreaModule = (app, { db, settings, logSmsCode }) => {
       return n + 1
     })
 
-    const row = findUser.get(phone) as (User & { password_hash: string; password_salt: string }) | undefined
-    const stored = row && password.length <= 64 ? { hash: row.password_hash, salt: row.password_salt } : await dummy
-    const right = await checkSecret(password.slice(0, 64), stored.hash, stored.salt)
-    // One answer for an unknown number and a wrong password.
-    if (!row || password.length > 64 || !right) {
+    const found = findUser.get(phone) as (User & { password_hash: string; password_salt: string }) | undefined
+    const row = password.length <= 64 ? found : undefined
+    // An unknown number costs one hash like a known one, and gets the same answer as a wrong password.
+    const against = row ? { hash: row.password_hash, salt: row.password_salt } : await dummy
+    const right = await checkSecret(password.slice(0, 64), against.hash, against.salt)
+    if (!row || !right) {
       const delay = loginDelayMs(failures)
       throw refuse(delay ? loginLocked(delay / MINUTE) : MSG.loginWrong, Code.FAILED, 'login-failed')
     }
