@@ -9,6 +9,7 @@ import { migrate, openDb, runSeeds } from './db/index'
 import { AppError, Code, fail } from './envelope'
 import { createLogger, stdoutSink } from './log'
 import { modules } from './modules/index'
+import { registerRateLimit } from './ratelimit'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
 import { systemClock, type Clock } from './time'
 
@@ -151,6 +152,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       )
     })
   }
+
+  registerRateLimit(app, ctx)
 
   // ---- the backend modules, one per section of the endpoint catalogue ----
   for (const register of modules) register(app, ctx)

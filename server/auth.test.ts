@@ -25,6 +25,7 @@ describe('passwords', () => {
 async function sessionApp() {
   const t = await testApp({}, (app) => {
     route(app, 'test/who', async (_p, req) => ok((await currentUser(req))?.phone ?? null))
+    app.route({ method: ['PUT', 'DELETE'], url: '/test/who', handler: async (req) => ok((await currentUser(req))?.phone ?? null) })
     route(app, 'test/me', async (_p, req) => ok(await requireUser(req)))
   })
   const db = t.db
@@ -56,6 +57,12 @@ describe('sessions', () => {
   ])('treats %s as signed out', async (_label, payload) => {
     const { app } = await sessionApp()
     const res = await app.inject({ method: 'POST', url: '/test/who', payload })
+    expect(res.json()).toMatchObject({ code: 10000, data: null })
+  })
+
+  it.each(['POST', 'PUT', 'DELETE'] as const)('takes no token from the query string of a %s', async (method) => {
+    const { app, token } = await sessionApp()
+    const res = await app.inject({ method, url: `/test/who?token=${token}`, payload: {} })
     expect(res.json()).toMatchObject({ code: 10000, data: null })
   })
 

@@ -6,10 +6,19 @@ import { AppError, Code } from './envelope'
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** Starts a sign-in and returns its token (only its hash is stored). */
+/** Sign-ins a student may have at once; a new one ends the oldest beyond this. */
+export const MAX_SESSIONS = 10
+
+/** Starts a sign-in and returns its token (only its hash is stored); ends expired and surplus ones. */
 export async function createSession(db: Db, userId: number, now = Date.now(), ttlDays = 30): Promise<string> {
   const token = randomBytes(32).toString('hex')
   await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, expires_at: now + ttlDays * 86_400_000 }).execute()
+  const keep = db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId)
+    .orderBy('created_at', 'desc').orderBy('token_hash').limit(MAX_SESSIONS)
+  await db.deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('token_hash', 'not in', keep)]))
+    .execute()
   return token
 }
 
@@ -17,14 +26,18 @@ export async function endSession(db: Db, token: string): Promise<void> {
   if (token) await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute()
 }
 
-/** The request's token: the `token` header, else the `token` parameter (query or body); '' if none. */
+/**
+ * The request's token: the `token` header, else the `token` parameter of the body, else (for a
+ * GET, which only reads) of the query string; '' if none. Writes never take it from the address,
+ * which ends up in logs and browser histories.
+ */
 export function tokenOf(req: FastifyRequest): string {
   const pick = (v: unknown): string => {
     if (Array.isArray(v)) v = v.find((x) => typeof x === 'string' && x.trim())
     return typeof v === 'string' ? v.trim() : ''
   }
   const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
-  const query = (req.query ?? {}) as Record<string, unknown>
+  const query = req.method === 'GET' || req.method === 'HEAD' ? ((req.query ?? {}) as Record<string, unknown>) : {}
   return pick(req.headers.token) || pick(body.token) || pick(query.token)
 }
 

@@ -15,8 +15,9 @@ export async function hashPassword(password: string): Promise<{ hash: string; sa
   return { hash: (await scryptHex(password, salt)).toString('hex'), salt }
 }
 
+/** Constant-time check; a malformed hash costs the same hashing as a real one. */
 export async function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex')
-  if (expected.length !== KEY_LEN) return false
-  return timingSafeEqual(await scryptHex(password, salt), expected)
+  const actual = await scryptHex(password, salt)
+  return expected.length === KEY_LEN && timingSafeEqual(actual, expected)
 }

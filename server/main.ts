@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { buildApp } from './app'
-import { DEFAULT_DEMO_PASSWORD } from './settings'
+import { DEFAULT_DEMO_PASSWORD, limitsFromEnv } from './settings'
 
 const env = process.env
 const production = env.NODE_ENV === 'production'
@@ -35,6 +35,7 @@ const app = buildApp({
   uploadMaxBytes: uploadMaxBytes > 0 ? uploadMaxBytes : undefined,
   production,
   logger: true,
+  ...limitsFromEnv(env),
 })
 
 try {

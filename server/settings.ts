@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { UploadStore } from './storage'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -29,6 +30,22 @@ export interface Settings {
   uploadMaxBytes: number
   /** Production mode: SMS codes are never written to the log. */
   production: boolean
+  /** Requests per minute per signed-in student, and per client address for requests without a session; 0: no limit. */
+  rateLimitPerStudent: number
+  rateLimitPerAddress: number
+  /** SMS codes per hour one client address may ask for, and all clients together. */
+  smsPerClientPerHour: number
+  smsPerHour: number
+  /** Wrong passwords one client address may try per 15 minutes, across all numbers. */
+  loginFailuresPerClient: number
+  /** Uploads per student per hour, and the bytes a student's stored pictures may take. */
+  uploadsPerHour: number
+  uploadQuotaBytes: number
+  /** Uploads nothing refers to are deleted once older than this; the sweep runs this often (0: never). */
+  uploadGraceMs: number
+  uploadSweepMs: number
+  /** Where uploaded pictures are kept; default: the uploadDir folder. */
+  uploadStore?: UploadStore
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123456'
@@ -57,6 +74,41 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
     corsOrigins: [],
     uploadMaxBytes: 5 * 1024 * 1024,
     production: process.env.NODE_ENV === 'production',
+    // Generous per address: a school's students may all come through one.
+    rateLimitPerStudent: 600,
+    rateLimitPerAddress: 3000,
+    smsPerClientPerHour: 100,
+    smsPerHour: 2000,
+    loginFailuresPerClient: 100,
+    uploadsPerHour: 30,
+    uploadQuotaBytes: 50 * 1024 * 1024,
+    uploadGraceMs: 86_400_000,
+    uploadSweepMs: 3_600_000,
     ...defined,
   }
+}
+
+/** Environment names of the request, SMS, sign-in and upload limits (whole numbers, 0 allowed). */
+export const LIMIT_ENV = {
+  RATE_LIMIT_PER_STUDENT: 'rateLimitPerStudent',
+  RATE_LIMIT_PER_ADDRESS: 'rateLimitPerAddress',
+  SMS_PER_CLIENT_PER_HOUR: 'smsPerClientPerHour',
+  SMS_PER_HOUR: 'smsPerHour',
+  LOGIN_FAILURES_PER_CLIENT: 'loginFailuresPerClient',
+  UPLOADS_PER_HOUR: 'uploadsPerHour',
+  UPLOAD_QUOTA_BYTES: 'uploadQuotaBytes',
+  UPLOAD_GRACE_MS: 'uploadGraceMs',
+  UPLOAD_SWEEP_MS: 'uploadSweepMs',
+} as const satisfies Record<string, keyof Settings>
+
+/** The limits set in the environment; a value that is not a whole number is reported and left at its default. */
+export function limitsFromEnv(env: Record<string, string | undefined>, warn: (msg: string) => void = console.warn): Partial<Settings> {
+  const out: Partial<Record<(typeof LIMIT_ENV)[keyof typeof LIMIT_ENV], number>> = {}
+  for (const [name, key] of Object.entries(LIMIT_ENV)) {
+    const raw = env[name]
+    if (raw === undefined || raw === '') continue
+    if (/^\d+$/.test(raw.trim())) out[key] = Number(raw)
+    else warn(`${name} 不是非负整数，已使用默认值`)
+  }
+  return out
 }

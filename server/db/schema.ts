@@ -52,7 +52,15 @@ export interface CategoriesTable {
 export interface LoginFailuresTable {
   id: Generated<number>
   phone: string
+  /** The client address the wrong password came from. */
+  client: Generated<string>
   at: number
+}
+
+export interface CountersTable {
+  key: string
+  count: number
+  reset_at: number
 }
 
 export interface BannersTable {
@@ -264,6 +272,7 @@ export interface Database {
   uploads: UploadsTable
   categories: CategoriesTable
   login_failures: LoginFailuresTable
+  counters: CountersTable
   banners: BannersTable
   teachers: TeachersTable
   courses: CoursesTable

@@ -9,6 +9,9 @@ import { modules } from './index'
 /** Requests screens make without the catalogue, on paths it does not list. */
 const DIRECT = ['front/course/formula', 'front/chapter/queryListByClassId']
 
+/** Operations of ours that the catalogue lists once the app calls them (the sign-out ends the session here). */
+const OURS = ['front/user/logout']
+
 /** Catalogue operations whose screens are not built yet; later work serves them and empties this list. */
 const NOT_SERVED_YET = [
   // question bank operations no screen calls
@@ -54,7 +57,7 @@ describe('the endpoint catalogue', () => {
   it('is served path by path, once each, apart from the operations not built yet', () => {
     expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([])
     const wanted = [...new Set(catalogue.map((op) => op.path).filter((p) => !NOT_SERVED_YET.includes(p)))]
-    expect(paths.filter((p) => !DIRECT.includes(p)).sort()).toEqual(wanted.sort())
+    expect(paths.filter((p) => !DIRECT.includes(p) && !(OURS.includes(p) && !wanted.includes(p))).sort()).toEqual(wanted.sort())
   })
 
   it('lists no served operation as not built yet, and only catalogue paths', () => {

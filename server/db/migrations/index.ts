@@ -12,6 +12,7 @@ import practiceFavourites from './040_practice_favourites'
 import exam from './050_exam'
 import prepare from './060_prepare'
 import formula from './061_formula'
+import counters from './070_counters'
 
 export const migrations: Record<string, Migration> = {
   '001_base': base,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '050_exam': exam,
   '060_prepare': prepare,
   '061_formula': formula,
+  '070_counters': counters,
 }

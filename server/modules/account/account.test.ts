@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../../db/seed/base'
 import { testApp } from '../../test/helpers'
-import { LOGIN_MAX_FAILURES, MSG, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, resendTooSoon } from './service'
+import { LOGIN_MAX_FAILURES, MSG, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, loginLocked, resendTooSoon } from './service'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 const CODE = '135790'
@@ -78,6 +78,7 @@ describe('registration and sign-in', () => {
 
   it.each([
     ['an existing number', () => ({ phone: DEMO_PHONE }), MSG.registered],
+    ['an existing number and a wrong code', () => ({ phone: DEMO_PHONE, verify_code: '000000' }), MSG.codeWrong],
     ['a wrong code', () => ({ verify_code: '000000' }), MSG.codeWrong],
     ['no code', () => ({ verify_code: '' }), MSG.codeMissing],
     ['a malformed number', () => ({ phone: '12345678901' }), MSG.phoneBad],
@@ -139,15 +140,26 @@ describe('registration and sign-in', () => {
     const s = await server()
     expect(await s.login(DEMO_PHONE, 'demo123456')).toMatchObject({ code: 10000, data: { user: { name: '演示同学', phone: DEMO_PHONE } } })
     for (let i = 1; i < LOGIN_MAX_FAILURES; i++) await s.login(DEMO_PHONE, 'wrong-pass')
-    expect(await s.login(DEMO_PHONE, 'wrong-pass')).toEqual(refused(MSG.loginLocked))
-    expect(await s.login(DEMO_PHONE, 'demo123456')).toEqual(refused(MSG.loginLocked))
+    expect(await s.login(DEMO_PHONE, 'wrong-pass')).toEqual(refused(loginLocked(1)))
+    expect(await s.login(DEMO_PHONE, 'demo123456')).toEqual(refused(loginLocked(1)))
     await s.db.updateTable('login_failures').set((eb) => ({ at: eb('at', '-', 15 * 60_000) })).execute()
     expect((await s.login(DEMO_PHONE, 'demo123456')).code).toBe(10000)
   })
 })
 
 describe('password reset', () => {
-  it('refuses an unknown number before looking at the code', async () => {
+  it.each([
+    ['no code asked for', false, CODE, MSG.codeNone],
+    ['a wrong code', true, '000000', MSG.codeWrong],
+  ])('answers a known and an unknown number alike given %s', async (_label, sent, verify_code, sub_msg) => {
+    const s = await server()
+    for (const phone of [DEMO_PHONE, NEW]) {
+      if (sent) await s.send(phone)
+      expect(await s.post('front/user/reset', { phone, verify_code, newpass: 'pass-123', ...DEVICE })).toEqual(refused(sub_msg))
+    }
+  })
+
+  it('tells an unknown number only once its code is right', async () => {
     const s = await server()
     await s.send()
     expect(await s.post('front/user/reset', { phone: NEW, verify_code: CODE, newpass: 'pass-123', ...DEVICE })).toEqual(refused(MSG.unknownPhone))

@@ -74,17 +74,29 @@ export async function spendSmsCode(db: Db, id: number, at: number): Promise<bool
 
 // ---- sign-in failures ----
 
-export async function failuresSince(db: Db, phone: string, since: number): Promise<number> {
-  const row = await db.selectFrom('login_failures').select(sql<number>`COUNT(*)`.as('n')).where('phone', '=', phone).where('at', '>', since).executeTakeFirstOrThrow()
-  return row.n
+/** Wrong passwords for one number from one client since `since`, and the latest one's time. */
+export async function failureStats(db: Db, phone: string, client: string, since: number) {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => [sql<number>`COUNT(*)`.as('n'), eb.fn.max('at').as('last')])
+    .where('phone', '=', phone).where('client', '=', client).where('at', '>', since)
+    .executeTakeFirstOrThrow()
+  return { n: row.n, last: row.last ?? null }
 }
 
-export async function addFailure(db: Db, phone: string, at: number, dropBefore: number) {
+export async function addFailure(db: Db, phone: string, client: string, at: number, dropBefore: number) {
   await db.deleteFrom('login_failures').where('at', '<=', dropBefore).execute()
-  await db.insertInto('login_failures').values({ phone, at }).execute()
+  await db.insertInto('login_failures').values({ phone, client, at }).execute()
 }
 
-export const clearFailures = (db: Db, phone: string) => db.deleteFrom('login_failures').where('phone', '=', phone).execute()
+/** Forgets the wrong passwords for a number: from one client, or (no client given) from all. */
+export const clearFailures = (db: Db, phone: string, client?: string) =>
+  db.deleteFrom('login_failures').where('phone', '=', phone).$if(client !== undefined, (qb) => qb.where('client', '=', client!)).execute()
 
 export const addUpload = (db: Db, u: { name: string; mime: string; size: number; userId: number | null; at: number }) =>
   db.insertInto('uploads').values({ name: u.name, mime: u.mime, size: u.size, user_id: u.userId, created_at: u.at }).execute()
+
+export async function uploadedBytes(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('uploads').select(sql<number>`COALESCE(SUM(size), 0)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+  return row.n
+}

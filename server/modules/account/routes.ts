@@ -1,13 +1,19 @@
 // Account and user: SMS codes, sign-in, registration, reset and the profile.
+import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { isMobile, isPassword, isValidIdCard } from '../../../src/lib/rules'
 import type { AreaModule } from '../../context'
-import { requireUser } from '../../auth'
+import { endSession, requireUser, tokenOf } from '../../auth'
+import { createCounters } from '../../counters'
 import { hashPassword, verifyPassword } from '../../crypto'
 import { writeTx } from '../../db/index'
 import { Code, baseUrl, ok, route, text, type Params } from '../../http'
+import { clientOf } from '../../ratelimit'
+import { MINUTE_MS } from '../../time'
 import * as q from './queries'
-import { checkCode, LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, MSG, refuse, sendCode, spendCode, startSession, userRecord } from './service'
+import {
+  checkCode, LOGIN_BUDGET_MS, LOGIN_MEMORY_MS, loginDelayMs, loginLocked, MSG, refuse, sendCode, spendCode, startSession, userRecord,
+} from './service'
 
 function phoneOf(p: Params, name: string): string {
   const phone = text(p, name, MSG.phoneBad)
@@ -44,10 +50,14 @@ function storedUserface(req: FastifyRequest, sent: string): string {
 }
 
 const account: AreaModule = (app, ctx) => {
-  const { db, clock } = ctx
+  const { db, clock, settings } = ctx
+  const counters = createCounters(db, clock)
+  // What a password for an unknown number is compared against.
+  const dummy = hashPassword(randomInt(0, 2 ** 47).toString(36))
+  dummy.catch(() => {})
 
-  route(app, 'front/sms/send_verification', async (p) => {
-    await sendCode(ctx, phoneOf(p, 'phone'))
+  route(app, 'front/sms/send_verification', async (p, req) => {
+    await sendCode(ctx, counters, phoneOf(p, 'phone'), clientOf(req))
     return ok(null, '发送成功')
   })
 
@@ -55,27 +65,54 @@ const account: AreaModule = (app, ctx) => {
     const phone = text(p, 'username', MSG.loginWrong, { max: 32 })
     const password = typeof p.password === 'string' ? p.password : ''
     if (!phone || !password) throw refuse('请输入手机号和密码', Code.MISSING_PARAM, 'missing-parameter')
-    const now = clock.now()
-    const n = await q.failuresSince(db, phone, now - LOGIN_LOCK_MS)
-    if (n >= LOGIN_MAX_FAILURES) throw refuse(MSG.loginLocked, Code.FAILED, 'login-locked')
+    const client = clientOf(req)
+    const budget = `login:client:${client}`
+    const at = clock.now()
 
-    const row = await q.userByPhone(db, phone)
-    // One answer for an unknown number and a wrong password.
-    if (!row || password.length > 64 || !(await verifyPassword(password, row.password_hash, row.password_salt))) {
-      await writeTx(db, (trx) => q.addFailure(trx, phone, now, now - LOGIN_LOCK_MS))
-      throw refuse(n + 1 >= LOGIN_MAX_FAILURES ? MSG.loginLocked : MSG.loginWrong, Code.FAILED, 'login-failed')
+    // Every try counts as a failure until the password proves right: parallel guesses cannot
+    // slip past the count while the hash is being compared.
+    const failures = await writeTx(db, async (trx) => {
+      if (await counters.full(budget, settings.loginFailuresPerClient, trx)) throw refuse(MSG.tooMany, Code.FAILED, 'login-client-limit')
+      const { n, last } = await q.failureStats(trx, phone, client, at - LOGIN_MEMORY_MS)
+      const wait = last === null ? 0 : last + loginDelayMs(n) - at
+      if (wait > 0) throw refuse(loginLocked(Math.ceil(wait / MINUTE_MS)), Code.FAILED, 'login-locked')
+      await q.addFailure(trx, phone, client, at, at - LOGIN_MEMORY_MS)
+      await counters.hit(budget, LOGIN_BUDGET_MS, trx)
+      return n + 1
+    }, `login:${phone}:${client}`)
+
+    const found = await q.userByPhone(db, phone)
+    const row = password.length <= 64 ? found : undefined
+    // An unknown number costs one hash like a known one, and gets the same answer as a wrong password.
+    const against = row ? { hash: row.password_hash, salt: row.password_salt } : await dummy
+    const right = await verifyPassword(password.slice(0, 64), against.hash, against.salt)
+    if (!row || !right) {
+      const delay = loginDelayMs(failures)
+      throw refuse(delay ? loginLocked(delay / MINUTE_MS) : MSG.loginWrong, Code.FAILED, 'login-failed')
     }
-    await q.clearFailures(db, phone)
-    return ok(await startSession(db, req, row.id, now), '登录成功')
+    const data = await writeTx(db, async (trx) => {
+      await q.clearFailures(trx, phone, client)
+      await counters.undo(budget, trx)
+      return startSession(trx, req, row.id, at)
+    })
+    return ok(data, '登录成功')
   })
 
+  // Signing out ends the session here too, not only on the phone.
+  route(app, 'front/user/logout', async (_p, req) => {
+    await endSession(db, tokenOf(req))
+    return ok(null, '退出成功')
+  }, { methods: ['POST'] })
+
+  // Registration and reset look at the code first: without it, neither tells whether a number
+  // has an account.
   route(app, 'front/user/register', async (p, req) => {
     const phone = phoneOf(p, 'phone')
     const code = codeOf(p)
     const password = newPasswordOf(p, 'password')
-    if (await q.userByPhone(db, phone)) throw refuse(MSG.registered, Code.FAILED, 'phone-registered')
     const now = clock.now()
     const codeId = await checkCode(db, phone, code, now)
+    if (await q.userByPhone(db, phone)) throw refuse(MSG.registered, Code.FAILED, 'phone-registered')
     const { hash, salt } = await hashPassword(password)
     const data = await writeTx(db, async (trx) => {
       // Checked again under the lock: two sign-ups of one number make one account.
@@ -91,10 +128,10 @@ const account: AreaModule = (app, ctx) => {
     const phone = phoneOf(p, 'phone')
     const code = codeOf(p)
     const password = newPasswordOf(p, 'newpass')
-    const row = await q.userByPhone(db, phone)
-    if (!row) throw refuse(MSG.unknownPhone, Code.FAILED, 'phone-unknown')
     const now = clock.now()
     const codeId = await checkCode(db, phone, code, now)
+    const row = await q.userByPhone(db, phone)
+    if (!row) throw refuse(MSG.unknownPhone, Code.FAILED, 'phone-unknown')
     const { hash, salt } = await hashPassword(password)
     const data = await writeTx(db, async (trx) => {
       await spendCode(trx, codeId, now)

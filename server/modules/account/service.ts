@@ -4,11 +4,13 @@ import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { createSession, type User } from '../../auth'
+import type { Counters } from '../../counters'
 import { hashPassword, verifyPassword } from '../../crypto'
 import { writeTx } from '../../db/index'
 import type { Db } from '../../db/types'
 import { AppError, Code } from '../../envelope'
 import { absoluteUrl } from '../../http'
+import type { Settings } from '../../settings'
 import { DAY_MS, MINUTE_MS } from '../../time'
 import * as q from './queries'
 
@@ -20,13 +22,28 @@ export const SMS_RESEND_MS = MINUTE_MS
 export const SMS_DAILY_LIMIT = 10
 /** Wrong tries before a code is spent. */
 export const SMS_MAX_ATTEMPTS = 5
-/** Wrong passwords within LOGIN_LOCK_MS before sign-in is paused for that number. */
+/** Wrong passwords for one number from one client before each further try has to wait. */
 export const LOGIN_MAX_FAILURES = 5
-export const LOGIN_LOCK_MS = 15 * MINUTE_MS
+/** The window of the per-client budget of wrong passwords (settings.loginFailuresPerClient). */
+export const LOGIN_BUDGET_MS = 15 * MINUTE_MS
+/** Failures older than this no longer count. */
+export const LOGIN_MEMORY_MS = DAY_MS
+const HOUR_MS = 60 * MINUTE_MS
+
+/**
+ * The wait after `failures` wrong passwords for one number from one client: none below the
+ * limit, then one minute, doubling with every further failure, at most 15 minutes.
+ */
+export function loginDelayMs(failures: number): number {
+  if (failures < LOGIN_MAX_FAILURES) return 0
+  return Math.min(MINUTE_MS * 2 ** (failures - LOGIN_MAX_FAILURES), 15 * MINUTE_MS)
+}
 
 // The texts the sign-in, registration and reset screens show (sub_msg).
 /** "请N秒后再试": the seconds left before the next code may be sent. */
 export const resendTooSoon = (seconds: number) => `验证码发送太频繁，请${seconds}秒后再试`
+/** The minutes (rounded up) a client must wait before its next password for this number. */
+export const loginLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试或找回密码`
 
 export const MSG = {
   phoneMissing: '请输入手机号',
@@ -40,8 +57,9 @@ export const MSG = {
   codeSpent: '验证码已失效，请重新获取',
   codeTooMany: '验证码错误次数过多，请重新获取',
   dailyLimit: '今日获取验证码次数已达上限，请明天再试',
+  smsBusy: '验证码发送繁忙，请稍后再试',
+  tooMany: '请求过于频繁，请稍后再试',
   loginWrong: '手机号或密码错误，请重新输入',
-  loginLocked: '密码错误次数过多，请15分钟后再试或找回密码',
   registered: '该手机号已注册，请直接登录',
   unknownPhone: '该手机号尚未注册，请先注册',
   nameMissing: '昵称不能为空',
@@ -55,20 +73,37 @@ export const MSG = {
 export const refuse = (msg: string, code: number = Code.FAILED, sub_code = 'business-failed') =>
   new AppError(msg, { code, sub_code })
 
-/** Sends a new code to the phone unless the resend wait or the daily limit says no. */
-export async function sendCode(ctx: AppContext, phone: string): Promise<void> {
+/**
+ * Why a code may not be sent now, or null. With `count`, the send is also counted against the
+ * client and the total (inside the transaction that stores the code, so a refusal counts nothing).
+ */
+async function sendRefusal(db: Db, counters: Counters, settings: Settings, phone: string, client: string, at: number, count: boolean) {
+  const { last, today } = await q.smsSendStats(db, phone, at - DAY_MS)
+  if (last !== null && at - last < SMS_RESEND_MS) {
+    return refuse(resendTooSoon(Math.ceil((SMS_RESEND_MS - (at - last)) / 1000)), Code.FAILED, 'sms-too-soon')
+  }
+  if (today >= SMS_DAILY_LIMIT) return refuse(MSG.dailyLimit, Code.FAILED, 'sms-daily-limit')
+  const over = async (key: string, limit: number) =>
+    count ? (await counters.hit(key, HOUR_MS, db)).count > limit : counters.full(key, limit, db)
+  if (await over(`sms:client:${client}`, settings.smsPerClientPerHour)) return refuse(MSG.tooMany, Code.FAILED, 'sms-client-limit')
+  if (await over('sms:all', settings.smsPerHour)) return refuse(MSG.smsBusy, Code.FAILED, 'sms-global-limit')
+  return null
+}
+
+/** Sends a new code to the phone unless the resend wait, the daily limit or a send limit says no. */
+export async function sendCode(ctx: AppContext, counters: Counters, phone: string, client: string): Promise<void> {
   const { db, clock, settings } = ctx
+  const at = clock.now()
+  // A cheap look first, so that a flood is refused before any hashing.
+  const early = await sendRefusal(db, counters, settings, phone, client, at, false)
+  if (early) throw early
   const code = settings.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { hash, salt } = await hashPassword(code)
-  const now = clock.now()
   // Checked and written under one lock: parallel sends to one number cannot both pass the wait.
   await writeTx(db, async (trx) => {
-    const { last, today } = await q.smsSendStats(trx, phone, now - DAY_MS)
-    if (last !== null && now - last < SMS_RESEND_MS) {
-      throw refuse(resendTooSoon(Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)), Code.FAILED, 'sms-too-soon')
-    }
-    if (today >= SMS_DAILY_LIMIT) throw refuse(MSG.dailyLimit, Code.FAILED, 'sms-daily-limit')
-    await q.addSmsCode(trx, { phone, hash, salt, at: now, expiresAt: now + SMS_CODE_TTL_MS, dropBefore: now - DAY_MS })
+    const late = await sendRefusal(trx, counters, settings, phone, client, at, true)
+    if (late) throw late
+    await q.addSmsCode(trx, { phone, hash, salt, at, expiresAt: at + SMS_CODE_TTL_MS, dropBefore: at - DAY_MS })
   }, `sms:${phone}`)
   ctx.logSmsCode(phone, code)
 }

@@ -1,18 +1,26 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSession } from '../../auth'
+import { localUploadStore } from '../../storage'
+import type { AppOptions } from '../../app'
 import { multipartBody, testApp } from '../../test/helpers'
-import { detectPicture, sizeText } from './upload'
+import { UPLOAD_MSG, detectPicture, sizeText, sweepUploads } from './upload'
 
 // The smallest valid 1x1 PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
-async function upload(app: Awaited<ReturnType<typeof testApp>>['app'], fields: Parameters<typeof multipartBody>[0], headers = {}) {
+type App = Awaited<ReturnType<typeof testApp>>['app']
+
+/** Uploads as the demo student (signed in through the `token` header) unless the headers say otherwise. */
+async function upload(app: App, fields: Parameters<typeof multipartBody>[0], headers: Record<string, string> = {}, url = '/front/file/upload') {
   const body = await multipartBody(fields)
-  return app.inject({ method: 'POST', url: '/front/file/upload', ...body, headers: { ...body.headers, ...headers } })
+  const token = 'token' in headers ? headers.token : await createSession(app.ctx.db, 1)
+  return app.inject({ method: 'POST', url, ...body, headers: { ...body.headers, ...headers, token } })
 }
+
+const picture = (n = 0) => ({ fileData: { name: 'p.png', data: Buffer.concat([PNG, Buffer.alloc(n)]) } })
 
 describe('front/file/upload', () => {
   it('stores a PNG under a random name and serves it at the returned url', async () => {
@@ -31,15 +39,24 @@ describe('front/file/upload', () => {
     expect(served.rawPayload).toEqual(PNG)
   })
 
-  it('writes the url from publicBaseUrl when set, and notes the uploader when signed in', async () => {
+  it('writes the url from publicBaseUrl when set, and notes the uploader', async () => {
     const { app } = await testApp({ publicBaseUrl: 'https://api.example.test/' })
     const res = await upload(app, { fileData: { name: 'x.png', data: PNG } })
     expect(res.json().url).toMatch(/^https:\/\/api\.example\.test\/uploads\/\w+\.png$/)
-    expect(await app.ctx.db.selectFrom('uploads').select(['mime', 'size', 'user_id']).executeTakeFirst()).toEqual({ mime: 'image/png', size: PNG.length, user_id: null })
+    expect(await app.ctx.db.selectFrom('uploads').select(['mime', 'size', 'user_id']).executeTakeFirst()).toEqual({ mime: 'image/png', size: PNG.length, user_id: 1 })
+  })
 
-    const token = await createSession(app.ctx.db, 1)
-    await upload(app, { fileData: { name: 'y.png', data: PNG } }, { token })
-    expect((await app.ctx.db.selectFrom('uploads').select('user_id').orderBy('id').execute()).map((r) => r.user_id)).toEqual([null, 1])
+  it.each([
+    ['no token', {}, undefined],
+    ['an unknown token', { token: 'f'.repeat(64) }, undefined],
+    ['the token in the address only', { token: '' }, 'query'],
+  ])('refuses an upload with %s, storing nothing', async (_label, headers: Record<string, string>, where) => {
+    const { app, uploadDir } = await testApp()
+    const url = where ? `/front/file/upload?token=${await createSession(app.ctx.db, 1)}` : undefined
+    const res = await upload(app, picture(), { token: '', ...headers }, url)
+    expect(res.json()).toMatchObject({ status: 'error', code: 20001, msg: '请先登录' })
+    expect(fs.readdirSync(uploadDir)).toEqual([])
+    expect(await app.ctx.db.selectFrom('uploads').select('id').execute()).toHaveLength(0)
   })
 
   it.each([
@@ -68,6 +85,36 @@ describe('front/file/upload', () => {
     expect(fits.json().status).toBe('success')
   })
 
+  it('holds a student to the uploads per hour, counted in a window of the server clock', async () => {
+    let now = Date.parse('2026-03-01T08:00:00Z')
+    const { app } = await testApp({ uploadsPerHour: 2, clock: { now: () => now } })
+    const token = await createSession(app.ctx.db, 1, now)
+    for (let i = 0; i < 2; i++) expect((await upload(app, picture(), { token })).json().status).toBe('success')
+    expect((await upload(app, picture(), { token })).json()).toMatchObject({ status: 'error', msg: UPLOAD_MSG.tooOften, data: null })
+    now += 3_600_000
+    expect((await upload(app, picture(), { token })).json().status).toBe('success')
+  })
+
+  it('holds a student to the storage quota', async () => {
+    const { app, uploadDir } = await testApp({ uploadQuotaBytes: 3 * PNG.length + 10 })
+    const token = await createSession(app.ctx.db, 1)
+    expect((await upload(app, picture(), { token })).json().status).toBe('success')
+    expect((await upload(app, picture(PNG.length), { token })).json().status).toBe('success')
+    expect((await upload(app, picture(20), { token })).json()).toMatchObject({ status: 'error', msg: UPLOAD_MSG.quotaFull })
+    expect(fs.readdirSync(uploadDir)).toHaveLength(2)
+    // Another student has a quota of their own.
+    expect((await upload(app, picture(20), { token: await createSession(app.ctx.db, 2) })).json().status).toBe('success')
+  })
+
+  it('writes to the store in the settings', async () => {
+    const put: string[] = []
+    const store = { put: async (name: string) => void put.push(name), remove: async () => {} }
+    const { app, uploadDir } = await testApp({ uploadStore: store })
+    const { url } = (await upload(app, picture())).json()
+    expect(put).toEqual([path.basename(url)])
+    expect(fs.readdirSync(uploadDir)).toEqual([])
+  })
+
   it('refuses a request that is not multipart', async () => {
     const { app } = await testApp()
     const res = await app.inject({ method: 'POST', url: '/front/file/upload', payload: { fileData: 'x' } })
@@ -89,5 +136,47 @@ describe('picture detection', () => {
 
   it.each([[5 * 1024 * 1024, '5MB'], [1536 * 1024, '1.5MB'], [1024, '1KB'], [300, '1KB']])('writes %i bytes as %s', (n, t) => {
     expect(sizeText(n)).toBe(t)
+  })
+})
+
+describe('unused uploads', () => {
+  const GRACE = 86_400_000
+
+  async function threeUploads(opts: AppOptions = {}) {
+    let now = Date.parse('2026-03-01T08:00:00Z')
+    const t = await testApp({ clock: { now: () => now }, ...opts })
+    const token = await createSession(t.app.ctx.db, 1, now)
+    const names: string[] = []
+    for (let i = 0; i < 3; i++) names.push(path.basename((await upload(t.app, picture(), { token })).json().url))
+    return { ...t, names, token, db: t.app.ctx.db, later: (ms: number) => (now += ms), now: () => now }
+  }
+
+  it('deletes pictures past the grace period that no avatar uses, file and row', async () => {
+    const { db, uploadDir, names, later, now } = await threeUploads()
+    const [avatar, orphan, kept] = names
+    await db.updateTable('users').set({ userface: `/uploads/${avatar}` }).where('id', '=', 1).execute()
+    // Another student's avatar given as a full address counts as well.
+    await db.updateTable('users').set({ userface: `http://phone.test:9000/uploads/${kept}` }).where('id', '=', 2).execute()
+    expect(await sweepUploads(db, localUploadStore(uploadDir), now() - GRACE)).toEqual([])
+
+    later(GRACE + 1)
+    expect(await sweepUploads(db, localUploadStore(uploadDir), now() - GRACE)).toEqual([orphan])
+    expect(fs.readdirSync(uploadDir).sort()).toEqual([avatar, kept].sort())
+    expect((await db.selectFrom('uploads').select('name').execute()).map((r) => r.name).sort()).toEqual([avatar, kept].sort())
+  })
+
+  it('runs by itself at the interval in the settings, and frees the quota', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const { app, db, uploadDir, later, token } = await threeUploads({ uploadSweepMs: 60_000, uploadQuotaBytes: 3 * PNG.length })
+      expect((await upload(app, picture(), { token })).json().msg).toBe(UPLOAD_MSG.quotaFull)
+      later(GRACE + 1)
+      await vi.advanceTimersByTimeAsync(60_000)
+      await vi.waitFor(() => expect(fs.readdirSync(uploadDir)).toEqual([]))
+      expect(await db.selectFrom('uploads').select('id').execute()).toHaveLength(0)
+      expect((await upload(app, picture(), { token })).json().status).toBe('success')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
