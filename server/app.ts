@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { AppContext } from './context'
 import { prepareDb } from './db/index'
 import { AppError, Code, fail } from './envelope'
+import { capConnectionsPerAddress, securityHeaders, serverOptions } from './guards'
 import { createLogger, stdoutSink } from './log'
 import { areas } from './routes/index'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
@@ -45,7 +46,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     // Fastify's own request lines would print the query string (and so the token); we log our own.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    ...serverOptions(settings),
   })
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerClient)
+  securityHeaders(app, settings)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   const db = prepareDb(settings.dbPath, { demoPassword: settings.demoPassword, now: new Date() })

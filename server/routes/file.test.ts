@@ -16,7 +16,8 @@ async function upload(app: ReturnType<typeof testApp>['app'], fields: Parameters
 
 describe('front/file/upload', () => {
   it('stores a PNG under a random name and serves it at the returned url', async () => {
-    const { app, uploadDir } = testApp()
+    // Addresses follow the request's host only when it is one of ours.
+    const { app, uploadDir } = testApp({ allowedHosts: ['phone.test:9000'] })
     const res = await upload(app, { fileData: { name: 'me.png', data: PNG, type: 'image/png' } }, { host: 'phone.test:9000' })
     expect(res.statusCode).toBe(200)
     const body = res.json()
