@@ -213,8 +213,10 @@ describe('security headers', () => {
     const policy = csp(headers)
     expect(policy['frame-ancestors']).toBeUndefined()
     expect(policy['upgrade-insecure-requests']).toBeUndefined()
-    expect(policy['default-src']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['base-uri']).toEqual(["'self'"])
+    // Restricting fonts makes Chromium fetch the icon font's foreign fallback.
+    expect(policy['font-src'] ?? policy['default-src']).toBeUndefined()
     // Avatars from other hosts.
     expect(policy['img-src']).toEqual(expect.arrayContaining(['https:', 'http:']))
   })

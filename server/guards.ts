@@ -80,8 +80,10 @@ export function securityHeaders(app: FastifyInstance, s: Settings): void {
   app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
+      // No default-src and no font-src: with fonts restricted at all, Chromium also fetches the
+      // icon font's fallback from its foreign CDN, although the inline copy is allowed and used.
       directives: {
-        defaultSrc: ["'self'"],
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
         baseUri: ["'self'"],
         objectSrc: ["'none'"],
         scriptSrc: ["'self'", ...inlineScriptHashes(pages)],
@@ -91,7 +93,6 @@ export function securityHeaders(app: FastifyInstance, s: Settings): void {
         // Avatars and pictures may live on other hosts; the app's backend address is a build setting.
         imgSrc: ["'self'", 'data:', 'blob:', ...anyWeb],
         mediaSrc: ["'self'", 'data:', 'blob:', ...anyWeb],
-        fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...anyWeb],
         frameSrc: ["'self'", ...anyWeb],
         formAction: ["'self'"],
