@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Server, Socket } from 'node:net'
-import helmet from '@fastify/helmet'
-import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
 
 type Http = import('node:http').Server
@@ -77,7 +77,7 @@ export function securityHeaders(app: FastifyInstance, s: Settings): void {
     path.join(s.distDir, 'index.html'),
     ...(fs.existsSync(s.demoDir) ? fs.readdirSync(s.demoDir).filter((f) => f.endsWith('.html')).map((f) => path.join(s.demoDir, f)) : []),
   ]
-  app.register(helmet, {
+  const options: FastifyHelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: false,
       // No default-src and no font-src: with fonts restricted at all, Chromium also fetches the
@@ -105,9 +105,27 @@ export function securityHeaders(app: FastifyInstance, s: Settings): void {
     // X-Frame-Options would blank the customer-service frame too.
     xFrameOptions: false,
     strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+  }
+  // The plugin rebuilds every header on every request (about as long as a cheap route takes);
+  // they never vary here, so it works them out once before the server is ready.
+  let fixed: [string, string][] = []
+  app.register(async () => {
+    fixed = await helmetHeaders(options)
   })
   app.addHook('onRequest', async (req, reply) => {
+    for (const [name, value] of fixed) reply.header(name, value)
     const shared = sharedFiles.test(req.url.split('?')[0])
     reply.header('Cross-Origin-Resource-Policy', shared ? 'cross-origin' : 'same-origin')
   })
+}
+
+/** The headers @fastify/helmet puts on a reply with these options. */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, string][]> {
+  const scratch = Fastify({ logger: false })
+  await scratch.register(helmet, options)
+  scratch.get('/', async () => '')
+  const res = await scratch.inject('/')
+  await scratch.close()
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+  return Object.entries(res.headers).filter(([k]) => !own.has(k)).map(([k, v]) => [k, String(v)])
 }
