@@ -33,9 +33,9 @@ const trustHops = (n: number) => (_addr: string, hop: number) => hop < n
  * Closes connections beyond `max` open ones from one address. It keys on the socket's address,
  * even behind a balancer: the forwarded header is not read yet when a socket opens.
  */
-export function capConnectionsPerAddress(server: Server, max: number): Map<string, number> {
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  if (max <= 0) return
   const open = new Map<string, number>()
-  if (max <= 0) return open
   server.prependListener('connection', (socket: Socket) => {
     const addr = socket.remoteAddress
     if (!addr) return
@@ -51,7 +51,6 @@ export function capConnectionsPerAddress(server: Server, max: number): Map<strin
       else open.delete(addr)
     })
   })
-  return open
 }
 
 /** `'sha256-…'` sources for the inline scripts of the pages we serve, so CSP can allow exactly those. */
