@@ -40,3 +40,4 @@ async function serverTimes() {
 }
 
 console.log(JSON.stringify({ dist: distSizes(), server: await serverTimes() }, null, 2))
+await (await import('./server-load')).serverLoad()

@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { AppContext } from './context'
 import { migrate, openDb, runSeeds } from './db/index'
 import { AppError, Code, fail } from './envelope'
+import { capConnectionsPerAddress, securityHeaders, serverOptions } from './guards'
 import { createLogger, stdoutSink } from './log'
 import { modules } from './modules/index'
 import { registerRateLimit } from './ratelimit'
@@ -51,7 +52,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     // Fastify's own request lines would print the query string (and so the token); we log our own.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    ...serverOptions(settings),
   })
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerClient)
+  securityHeaders(app, settings)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   const db = openDb({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl })

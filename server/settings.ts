@@ -16,8 +16,22 @@ export interface Settings {
   distDir: string
   /** Demo pictures and pages served at /demo/. */
   demoDir: string
-  /** Base of absolute URLs we hand out (e.g. "http://192.168.1.5:9000"); empty: taken from the request's host. */
+  /** Base of absolute URLs we hand out (e.g. "https://edu.example.cn"); empty: an allowed host, see baseUrl(). */
   publicBaseUrl: string
+  /** Host names ("edu.example.cn", or with a port) whose requests get addresses on that host. */
+  allowedHosts: string[]
+  /** When the client address and scheme come from the balancer's X-Forwarded-* headers (Fastify's trustProxy). */
+  trustProxy: boolean | number | string[]
+  /** Longest time to receive a whole request (headers and body). */
+  requestTimeoutMs: number
+  /** Longest time to receive a request's headers. */
+  headersTimeoutMs: number
+  /** A socket with no traffic for this long is closed. */
+  connectionTimeoutMs: number
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Open connections one address may hold; 0: no cap. */
+  maxConnectionsPerClient: number
   /** Request log on/off; a function receives each log line instead of stdout (tests). */
   logger: boolean | ((line: string) => void)
   /** When set, every SMS code is this value (automated tests, demos without a log). */
@@ -68,6 +82,14 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
     distDir: path.resolve('dist'),
     demoDir: path.join(here, 'demo'),
     publicBaseUrl: '',
+    allowedHosts: [],
+    trustProxy: false,
+    requestTimeoutMs: 60_000,
+    headersTimeoutMs: 15_000,
+    connectionTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    // A school's students may share one address; each phone keeps a few connections.
+    maxConnectionsPerClient: 256,
     logger: false,
     smsFixedCode: '',
     demoPassword: DEFAULT_DEMO_PASSWORD,
@@ -111,4 +133,59 @@ export function limitsFromEnv(env: Record<string, string | undefined>, warn: (ms
     else warn(`${name} 不是非负整数，已使用默认值`)
   }
   return out
+}
+
+/** Host names that are always ours in development: the machine itself. */
+export const loopbackHosts = ['localhost', '127.0.0.1', '[::1]']
+
+/** TRUST_PROXY: "true", a hop count, or addresses/CIDR ranges of the balancers, comma-separated. */
+export function parseTrustProxy(value: string | undefined): Settings['trustProxy'] {
+  const v = (value ?? '').trim()
+  if (v === '' || v === 'false') return false
+  if (v === 'true') return true
+  if (/^\d+$/.test(v)) return Number(v)
+  return list(v)
+}
+
+const list = (v: string | undefined) => (v ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+
+/** A positive whole number from the environment, or undefined (the default applies) with a warning. */
+function positive(env: NodeJS.ProcessEnv, name: string, warn: (msg: string) => void, allowZero = false): number | undefined {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return undefined
+  const n = Number(raw)
+  if (Number.isSafeInteger(n) && (n > 0 || (allowZero && n === 0))) return n
+  warn(`${name} 不是${allowZero ? '非负' : '正'}整数，已使用默认值`)
+  return undefined
+}
+
+/** The settings main.ts reads from the environment; throws when production lacks what it needs. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => void = console.warn): Partial<Settings> {
+  const production = env.NODE_ENV === 'production'
+  const publicBaseUrl = (env.PUBLIC_BASE_URL ?? '').trim()
+  const allowedHosts = list(env.ALLOWED_HOSTS)
+  if (publicBaseUrl && !/^https?:\/\/[^/\s]+/i.test(publicBaseUrl)) throw new Error(`PUBLIC_BASE_URL is not an http(s) address: ${publicBaseUrl}`)
+  // Outside development the request's Host is the client's word: addresses need a base we were told.
+  if (production && !publicBaseUrl && !allowedHosts.length) throw new Error('NODE_ENV=production needs PUBLIC_BASE_URL (or ALLOWED_HOSTS)')
+  const dbPath = env.DB_PATH || 'data/app.db'
+  const databaseUrl = (env.DATABASE_URL ?? '').trim()
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return {
+    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
+    databaseUrl,
+    uploadDir: path.resolve(env.UPLOAD_DIR || 'data/uploads'),
+    distDir: path.resolve(env.DIST_DIR || 'dist'),
+    publicBaseUrl,
+    allowedHosts,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    smsFixedCode: env.SMS_FIXED_CODE || '',
+    corsOrigins: list(env.CORS_ORIGINS),
+    uploadMaxBytes: positive(env, 'UPLOAD_MAX_BYTES', warn),
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', warn),
+    headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', warn),
+    connectionTimeoutMs: positive(env, 'CONNECTION_TIMEOUT_MS', warn),
+    keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', warn),
+    maxConnectionsPerClient: positive(env, 'MAX_CONNECTIONS_PER_CLIENT', warn, true),
+    production,
+  }
 }

@@ -7,7 +7,7 @@ import { endSession, requireUser, tokenOf } from '../../auth'
 import { createCounters } from '../../counters'
 import { hashPassword, verifyPassword } from '../../crypto'
 import { writeTx } from '../../db/index'
-import { Code, baseUrl, ok, route, text, type Params } from '../../http'
+import { Code, absoluteUrl, ok, route, text, type Params } from '../../http'
 import { clientOf } from '../../ratelimit'
 import { MINUTE_MS } from '../../time'
 import * as q from './queries'
@@ -37,15 +37,22 @@ function codeOf(p: Params): string {
 }
 
 /**
- * An avatar address as we keep it: our own pictures as a path (so they survive a change of
- * host), other web addresses as they are. Anything else is refused.
+ * An avatar address as we keep it: one of our own pictures (/uploads/… or /demo/…), stored as its
+ * path whatever host it came with, since the host is the client's word. The stored avatar sent
+ * back unchanged stays; anything else is refused.
  */
-function storedUserface(req: FastifyRequest, sent: string): string {
+function storedUserface(req: FastifyRequest, sent: string, stored: string): string {
   if (!sent) return ''
-  const own = baseUrl(req) + '/'
-  if (sent.startsWith(own)) return '/' + sent.slice(own.length)
-  if (/^\/(uploads|demo)\/[\w./-]+$/.test(sent) && !sent.includes('..')) return sent
-  if (/^https?:\/\/[^\s"'<>]+$/i.test(sent)) return sent
+  if (stored && (sent === stored || sent === absoluteUrl(req, stored))) return stored
+  let pathname = sent
+  if (/^https?:\/\//i.test(sent)) {
+    try {
+      pathname = new URL(sent).pathname
+    } catch {
+      pathname = ''
+    }
+  }
+  if (/^\/(uploads|demo)\/[\w.-]+(\/[\w.-]+)*$/.test(pathname) && !pathname.includes('..')) return pathname
   throw refuse(MSG.userfaceBad, Code.INVALID_PARAM, 'invalid-parameter')
 }
 
@@ -150,7 +157,7 @@ const account: AreaModule = (app, ctx) => {
     const me = await requireUser(req)
     const name = text(p, 'name', MSG.nameLong, { max: 20 })
     if (!name) throw refuse(MSG.nameMissing, Code.MISSING_PARAM, 'missing-parameter')
-    const userface = storedUserface(req, text(p, 'userface', MSG.userfaceBad, { max: 500 })) || me.userface
+    const userface = storedUserface(req, text(p, 'userface', MSG.userfaceBad, { max: 500 }), me.userface) || me.userface
     const realName = text(p, 'real_name', MSG.realNameLong, { max: 20 })
     const idCard = text(p, 'id_card', MSG.idCardBad, { max: 18 })
     if (idCard && !isValidIdCard(idCard)) throw refuse(MSG.idCardBad, Code.INVALID_PARAM, 'invalid-parameter')

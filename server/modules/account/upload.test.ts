@@ -24,7 +24,8 @@ const picture = (n = 0) => ({ fileData: { name: 'p.png', data: Buffer.concat([PN
 
 describe('front/file/upload', () => {
   it('stores a PNG under a random name and serves it at the returned url', async () => {
-    const { app, uploadDir } = await testApp()
+    // Addresses follow the request's host only when it is one of ours.
+    const { app, uploadDir } = await testApp({ allowedHosts: ['phone.test:9000'] })
     const res = await upload(app, { fileData: { name: 'me.png', data: PNG, type: 'image/png' } }, { host: 'phone.test:9000' })
     expect(res.statusCode).toBe(200)
     const body = res.json()
