@@ -143,6 +143,31 @@ function answersOf(p: Params): Map<number, string> {
   return out
 }
 
+/** Scored here from the answers against the paper: the client's own totals are not trusted. */
+function score(paper: PaperQuestion[], answers: Map<number, string>) {
+  let point = 0
+  let wrongNum = 0
+  let practiceNum = 0
+  const kept = paper.map((question) => {
+    const isSelect = answers.get(question.practiceId) ?? ''
+    const right = isSelect !== '' && isSelect === question.answer
+    if (question.type === '1') practiceNum++
+    if (right) point += question.point
+    else wrongNum++
+    return { practiceId: question.practiceId, isSelect, isWin: right ? 1 : 2, acquirePoint: right ? question.point : 0 }
+  })
+  return { point, practiceNum, wrongNum, kept }
+}
+
+/** A sitting with its hand-in, when there is one. */
+interface Sitting {
+  id: number
+  record_id: number | null
+  point: number
+  practice_num: number
+  wrong_num: number
+}
+
 const RANK_LIMIT = 100
 
 const exam: AreaModule = (app, { db }) => {
@@ -160,9 +185,17 @@ const exam: AreaModule = (app, { db }) => {
        ORDER BY (e.start_at + e.duration * 60000 <= ?), CASE WHEN e.start_at + e.duration * 60000 <= ? THEN -e.start_at ELSE e.start_at END, e.id`,
     ),
     addRecord: db.prepare(
-      `INSERT INTO exam_records (exam_id, user_id, point, practice_num, wrong_num, answers, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO exam_records (exam_id, user_id, point, practice_num, wrong_num, answers, created_at, sitting_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    // The student's latest sitting of an exam opened before `before`, with its hand-in if any.
+    latestSitting: db.prepare(
+      `SELECT s.id, r.id AS record_id, r.point, r.practice_num, r.wrong_num
+       FROM exam_sittings s LEFT JOIN exam_records r ON r.sitting_id = s.id
+       WHERE s.exam_id = ? AND s.user_id = ? AND s.opened_at < ?
+       ORDER BY s.id DESC LIMIT 1`,
+    ),
+    openSitting: db.prepare('INSERT INTO exam_sittings (exam_id, user_id, opened_at) VALUES (?, ?, ?)'),
     myRecords: db.prepare(
       `SELECT r.*, e.name AS exam_name, e.start_at FROM exam_records r JOIN exams e ON e.id = r.exam_id
        WHERE r.user_id = ?
@@ -228,6 +261,12 @@ const exam: AreaModule = (app, { db }) => {
     const now = clock.now()
     if (secondsUntil(e.start_at, now) > 0) throw new AppError('考试尚未开始', { sub_code: 'not-started' })
     if (now >= endOf(e)) throw new AppError('考试已结束', { sub_code: 'exam-over' })
+    // Fetching the paper opens a sitting, unless the latest one is still waiting for its hand-in
+    // (the session screen was opened again).
+    tx(db, () => {
+      const latest = q.latestSitting.get(e.id, user.id, now) as Sitting | undefined
+      if (!latest || latest.record_id !== null) q.openSitting.run(e.id, user.id, now)
+    })
     return ok({ ...examRecord(e, now, signNum(e.id), true), content: groupPaper(paperOf(e.id)) })
   })
 
@@ -235,24 +274,30 @@ const exam: AreaModule = (app, { db }) => {
     const user = requireUser(req)
     const e = findExam(int(p, 'contentId', '请选择考试'))
     if (!isSigned(e.id, user.id)) throw new AppError('您未报名该考试', { sub_code: 'not-signed' })
-    if (secondsUntil(e.start_at, clock.now()) > 0) throw new AppError('考试尚未开始', { sub_code: 'not-started' })
-    // Scored here from the answers against the paper: the client's own totals are not trusted.
+    const now = clock.now()
+    if (secondsUntil(e.start_at, now) > 0) throw new AppError('考试尚未开始', { sub_code: 'not-started' })
     const answers = answersOf(p)
-    let point = 0
-    let wrongNum = 0
-    let practiceNum = 0
-    const kept = paperOf(e.id).map((question) => {
-      const isSelect = answers.get(question.practiceId) ?? ''
-      const right = isSelect !== '' && isSelect === question.answer
-      if (question.type === '1') practiceNum++
-      if (right) point += question.point
-      else wrongNum++
-      return { practiceId: question.practiceId, isSelect, isWin: right ? 1 : 2, acquirePoint: right ? question.point : 0 }
+    // The hand-in belongs to the latest sitting opened before the end, however late it arrives
+    // (a resend after a lost reply must not be lost); a sitting keeps its first hand-in and
+    // answers a repeat with it.
+    const result = tx(db, () => {
+      const sitting = q.latestSitting.get(e.id, user.id, endOf(e)) as Sitting | undefined
+      if (!sitting) {
+        throw now >= endOf(e)
+          ? new AppError('考试已结束', { sub_code: 'exam-over' })
+          : new AppError('请先进入考试', { sub_code: 'no-sitting' })
+      }
+      if (sitting.record_id !== null) {
+        return { recordId: sitting.record_id, point: sitting.point, practiceNum: sitting.practice_num, wrongNum: sitting.wrong_num }
+      }
+      const scored = score(paperOf(e.id), answers)
+      const recordId = Number(
+        q.addRecord.run(e.id, user.id, scored.point, scored.practiceNum, scored.wrongNum, JSON.stringify(scored.kept), now, sitting.id).lastInsertRowid,
+      )
+      return { recordId, point: scored.point, practiceNum: scored.practiceNum, wrongNum: scored.wrongNum }
     })
-    const recordId = tx(db, () =>
-      Number(q.addRecord.run(e.id, user.id, point, practiceNum, wrongNum, JSON.stringify(kept), clock.now()).lastInsertRowid),
-    )
-    return ok({ recordId, examId: e.id, point, practiceNum, wrongNum, rank: examPlace(db, e.id, user.id) }, '提交成功')
+    const { recordId, ...counts } = result
+    return ok({ recordId, examId: e.id, ...counts, rank: examPlace(db, e.id, user.id) }, '提交成功')
   })
 
   // The student's past exams, each by the sitting that gives its place.
@@ -288,21 +333,21 @@ function mockExamRanking(db: Db, p: Params): RankRow[] {
 }
 
 /**
- * Practice rankings from the question bank's practice records: the points gained per student,
- * for one content or, when none is sent (the daily-practice tab has none), over all of that kind.
+ * Practice rankings from the students' totals (each question once per content, the latest answer
+ * standing): for one content or, when none is sent (the daily-practice tab has none), over all of
+ * that kind. The top is read straight from the totals' ranking index.
  */
 function practiceRanking(db: Db, kind: 1 | 3, p: Params): RankRow[] {
   const content = contentKey(p.contentId)
   return db
     .prepare(
-      `SELECT u.id AS userId, u.name, u.userface, SUM(r.point) AS point
-       FROM practice_records r JOIN users u ON u.id = r.user_id
-       WHERE r.type = ? AND (? = '' OR r.content_id = ?)
-       GROUP BY r.user_id
-       ORDER BY point DESC, MIN(r.id)
+      `SELECT u.id AS userId, u.name, u.userface, t.point
+       FROM practice_totals t JOIN users u ON u.id = t.user_id
+       WHERE t.type = ? AND t.overall = ? AND t.content_id = ?
+       ORDER BY t.point DESC, t.first_id
        LIMIT ?`,
     )
-    .all(kind, content, content, RANK_LIMIT) as RankRow[]
+    .all(kind, content === '' ? 1 : 0, content, RANK_LIMIT) as RankRow[]
 }
 
 /** The chapter tab sends the stored unit record itself (as JSON text); its unit id is what counts. */

@@ -209,3 +209,58 @@ describe('wrong filings and practice records', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM practice_records').get()).toEqual({ n: 0 })
   })
 })
+
+describe('practice rankings from records', () => {
+  const questions = (s: ReturnType<typeof setup>, n: number) =>
+    s.db.prepare("SELECT id, point FROM practice_questions WHERE type = '1' ORDER BY id LIMIT ?").all(n) as { id: number; point: number }[]
+  const rank = async (s: ReturnType<typeof setup>, type: number, contentId: string) =>
+    ((await s.form('/front/record/queryExamRank', { contentId, type, classify: 2 }, s.tokens.demo)).data as { userId: number; point: number }[])
+      .map((r) => [r.userId, r.point])
+
+  it('counts a question once per student and content, the latest answer standing', async () => {
+    const s = setup()
+    const [q, q2] = questions(s, 2)
+    const report = (contentId: string | number, isWin: number, practiceId = q.id, token = s.tokens.demo) =>
+      s.json('/front/record/addPracticeRecord', { contentId, type: 1, practiceId, isWin, point: isWin === 1 ? q.point : 0 }, token)
+    for (let i = 0; i < 200; i++) await report(12, 1)
+    await report(12, 1, q.id, s.tokens.other)
+    await report(12, 1, q2.id, s.tokens.other)
+    expect(await rank(s, 1, '12')).toEqual([[s.other, q.point + q2.point], [s.demo, q.point]])
+
+    // A later wrong answer takes the marks back; the same question in another content counts there.
+    await report(12, 2)
+    await report(13, 1)
+    expect(await rank(s, 1, '12')).toEqual([[s.other, q.point + q2.point], [s.demo, 0]])
+    expect(await rank(s, 1, '13')).toEqual([[s.demo, q.point]])
+    expect(await rank(s, 1, '')).toEqual([[s.other, q.point + q2.point], [s.demo, q.point]])
+    expect(await rank(s, 3, '12')).toEqual([])
+  })
+
+  it('keeps the totals equal to a recount of the latest answers', async () => {
+    const s = setup()
+    const qs = questions(s, 4)
+    let seed = 7
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n
+    for (let i = 0; i < 300; i++) {
+      const q = qs[next(qs.length)]
+      const isWin = next(3) === 0 ? 2 : 1
+      await s.json('/front/record/addPracticeRecord',
+        { contentId: ['', '5', '6'][next(3)], type: [1, 3][next(2)], practiceId: q.id, isWin, point: q.point },
+        [s.tokens.demo, s.tokens.other][next(2)])
+    }
+    const latest = `SELECT r.* FROM practice_records r WHERE r.id = (SELECT MAX(x.id) FROM practice_records x
+      WHERE x.user_id = r.user_id AND x.type = r.type AND x.content_id = r.content_id AND x.practice_id = r.practice_id)`
+    const recount = s.db.prepare(
+      `SELECT type, 0 AS overall, content_id, user_id, SUM(point) AS point, MIN(first) AS first_id FROM
+         (SELECT l.*, (SELECT MIN(id) FROM practice_records x WHERE x.user_id = l.user_id AND x.type = l.type AND x.content_id = l.content_id) AS first FROM (${latest}) l)
+       GROUP BY type, content_id, user_id
+       UNION ALL
+       SELECT type, 1, '', user_id, SUM(point), (SELECT MIN(id) FROM practice_records x WHERE x.user_id = l.user_id AND x.type = l.type)
+       FROM (${latest}) l GROUP BY type, user_id
+       ORDER BY 1, 2, 3, 4`,
+    ).all()
+    const totals = s.db.prepare('SELECT type, overall, content_id, user_id, point, first_id FROM practice_totals ORDER BY 1, 2, 3, 4').all()
+    expect(recount.length).toBe(16)
+    expect(totals).toEqual(recount)
+  })
+})

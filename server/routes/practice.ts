@@ -3,7 +3,8 @@
 // practice records. Content is readable without signing in; filings and records are kept per
 // signed-in student.
 import type { AreaModule } from '../context'
-import { AppError, Code, int, ok, oneOf, required, requireUser, route, text, type Params } from '../http'
+import type { Db } from '../db/index'
+import { AppError, Code, int, ok, oneOf, required, requireUser, route, text, tx, type Params } from '../http'
 import { QUESTION_COLUMNS, questionRecord, type QuestionRow } from './questionRecord'
 
 interface BankRow {
@@ -30,6 +31,45 @@ const unitQuestion = (q: UnitQuestionRow) => ({ ...questionRecord(q), unitId: q.
 const bankEntry = (b: BankRow) => ({ id: b.id, typeId: b.type_id, statusCode: b.status_code, name: b.name, classId: b.class_id })
 
 const UNIT_QUESTION_COLUMNS = `${QUESTION_COLUMNS('q')}, q.unit_id`
+
+export interface PracticeAnswer {
+  userId: number
+  contentId: string
+  type: 1 | 3
+  practiceId: number
+  isWin: 1 | 2
+  /** The marks kept: the question's own when right, 0 when wrong. */
+  point: number
+  at: number
+}
+
+/**
+ * Logs a practice report and lets it stand as the student's answer to that question in that
+ * content, moving the student's totals by the difference to the answer it replaces. Returns the
+ * record id.
+ */
+export function practiceRecorder(db: Db): (a: PracticeAnswer) => number {
+  const log = db.prepare('INSERT INTO practice_records (user_id, content_id, type, practice_id, is_win, point, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const standing = db.prepare('SELECT point FROM practice_answers WHERE user_id = ? AND type = ? AND content_id = ? AND practice_id = ?')
+  const stand = db.prepare(
+    `INSERT INTO practice_answers (user_id, type, content_id, practice_id, point, record_id) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, type, content_id, practice_id) DO UPDATE SET point = excluded.point, record_id = excluded.record_id`,
+  )
+  const addToTotal = db.prepare(
+    `INSERT INTO practice_totals (type, overall, content_id, user_id, point, first_id) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (type, overall, content_id, user_id) DO UPDATE SET point = practice_totals.point + excluded.point`,
+  )
+  return (a) =>
+    tx(db, () => {
+      const id = Number(log.run(a.userId, a.contentId, a.type, a.practiceId, a.isWin, a.point, a.at).lastInsertRowid)
+      const before = standing.get(a.userId, a.type, a.contentId, a.practiceId) as { point: number } | undefined
+      stand.run(a.userId, a.type, a.contentId, a.practiceId, a.point, id)
+      const delta = a.point - (before?.point ?? 0)
+      addToTotal.run(a.type, 0, a.contentId, a.userId, delta, id)
+      addToTotal.run(a.type, 1, '', a.userId, delta, id)
+      return id
+    })
+}
 
 const practice: AreaModule = (app, { db }) => {
   // getDayDetail: the banks of a category, a page at a time. An empty or odd classId finds none.
@@ -139,21 +179,21 @@ const practice: AreaModule = (app, { db }) => {
     return ok({ practiceId: q.id, count: n }, '已加入错题本')
   })
 
-  // addPracticeRecord. The marks kept are the question's own when right and 0 when wrong, so a
-  // ranking cannot be lifted by what a client claims.
+  // addPracticeRecord. The marks kept are the question's own when right and 0 when wrong, and a
+  // question counts once per content, so a ranking cannot be lifted by what a client claims or
+  // by sending it again.
+  const record = practiceRecorder(db)
   route(app, 'front/record/addPracticeRecord', (p, req) => {
     const user = requireUser(req)
     const contentId = text(p, 'contentId', '练习内容不正确', { max: 64 })
-    const type = Number(oneOf(p, 'type', ['1', '3'], '练习类型不正确'))
+    const type = oneOf(p, 'type', ['1', '3'] as const, '练习类型不正确') === '1' ? 1 : 3
     const q = findQuestion(p)
-    const isWin = Number(oneOf(p, 'isWin', ['1', '2'], '对错标记不正确'))
+    const isWin = oneOf(p, 'isWin', ['1', '2'] as const, '对错标记不正确') === '1' ? 1 : 2
     const claimed = p.point === undefined || p.point === '' ? 0 : Number(p.point)
     if (!Number.isFinite(claimed) || claimed < 0) throw new AppError('分数不正确', { code: Code.INVALID_PARAM, sub_code: 'invalid-parameter' })
     const point = isWin === 1 ? q.point : 0
-    const id = db
-      .prepare('INSERT INTO practice_records (user_id, content_id, type, practice_id, is_win, point, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(user.id, contentId, type, q.id, isWin, point, Date.now()).lastInsertRowid
-    return ok({ id: Number(id), point })
+    const id = record({ userId: user.id, contentId, type, practiceId: q.id, isWin, point, at: Date.now() })
+    return ok({ id, point })
   })
 }
 

@@ -1,0 +1,13 @@
+-- A sitting opens when the student fetches the paper; a hand-in closes the student's latest open
+-- sitting. exam_records.sitting_id is unique, so a sitting keeps only its first hand-in.
+-- Records from before sittings existed (and seeded ones) have none.
+CREATE TABLE exam_sittings (
+  id         INTEGER PRIMARY KEY,
+  exam_id    INTEGER NOT NULL REFERENCES exams (id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  opened_at  INTEGER NOT NULL
+);
+CREATE INDEX exam_sittings_exam_user ON exam_sittings (exam_id, user_id, id);
+
+ALTER TABLE exam_records ADD COLUMN sitting_id INTEGER REFERENCES exam_sittings (id) ON DELETE CASCADE;
+CREATE UNIQUE INDEX exam_records_sitting ON exam_records (sitting_id);
