@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSession, hashPassword } from '../auth'
+import { migrate } from '../db/index'
 import { DEMO_PHONE } from '../db/seed/base'
 import { testApp } from '../test/helpers'
 
@@ -236,18 +237,25 @@ describe('practice rankings from records', () => {
     expect(await rank(s, 3, '12')).toEqual([])
   })
 
-  it('keeps the totals equal to a recount of the latest answers', async () => {
-    const s = setup()
+  /** Reports of right and wrong answers, by both students, in every scope. */
+  async function manyReports(s: ReturnType<typeof setup>, n: number) {
     const qs = questions(s, 4)
     let seed = 7
-    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n
-    for (let i = 0; i < 300; i++) {
+    const next = (k: number) => (seed = (seed * 48271) % 2147483647) % k
+    for (let i = 0; i < n; i++) {
       const q = qs[next(qs.length)]
       const isWin = next(3) === 0 ? 2 : 1
       await s.json('/front/record/addPracticeRecord',
         { contentId: ['', '5', '6'][next(3)], type: [1, 3][next(2)], practiceId: q.id, isWin, point: q.point },
         [s.tokens.demo, s.tokens.other][next(2)])
     }
+  }
+  const totalsOf = (s: ReturnType<typeof setup>) =>
+    s.db.prepare('SELECT type, overall, content_id, user_id, point, first_id FROM practice_totals ORDER BY 1, 2, 3, 4').all()
+
+  it('keeps the totals equal to a recount of the latest answers', async () => {
+    const s = setup()
+    await manyReports(s, 300)
     const latest = `SELECT r.* FROM practice_records r WHERE r.id = (SELECT MAX(x.id) FROM practice_records x
       WHERE x.user_id = r.user_id AND x.type = r.type AND x.content_id = r.content_id AND x.practice_id = r.practice_id)`
     const recount = s.db.prepare(
@@ -259,8 +267,16 @@ describe('practice rankings from records', () => {
        FROM (${latest}) l GROUP BY type, user_id
        ORDER BY 1, 2, 3, 4`,
     ).all()
-    const totals = s.db.prepare('SELECT type, overall, content_id, user_id, point, first_id FROM practice_totals ORDER BY 1, 2, 3, 4').all()
     expect(recount.length).toBe(16)
-    expect(totals).toEqual(recount)
+    expect(totalsOf(s)).toEqual(recount)
+  })
+
+  it('counts records kept before the totals existed as if they had been kept all along', async () => {
+    const s = setup()
+    await manyReports(s, 120)
+    const kept = totalsOf(s)
+    s.db.exec("DROP TABLE practice_totals; DROP TABLE practice_answers; DELETE FROM _migrations WHERE name = '080_practice_totals.sql'")
+    expect(migrate(s.db)).toEqual(['080_practice_totals.sql'])
+    expect(totalsOf(s)).toEqual(kept)
   })
 })
