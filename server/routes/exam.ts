@@ -159,13 +159,18 @@ function score(paper: PaperQuestion[], answers: Map<number, string>) {
   return { point, practiceNum, wrongNum, kept }
 }
 
-/** A sitting with its hand-in, when there is one. */
+/** A sitting, with the id of its hand-in once there is one. */
 interface Sitting {
   id: number
   record_id: number | null
+}
+
+/** What a hand-in answers, first time and every repeat. */
+interface HandIn {
+  recordId: number
   point: number
-  practice_num: number
-  wrong_num: number
+  practiceNum: number
+  wrongNum: number
 }
 
 const RANK_LIMIT = 100
@@ -184,17 +189,19 @@ const exam: AreaModule = (app, { db }) => {
        WHERE s.user_id = ?
        ORDER BY (e.start_at + e.duration * 60000 <= ?), CASE WHEN e.start_at + e.duration * 60000 <= ? THEN -e.start_at ELSE e.start_at END, e.id`,
     ),
+    // A sitting's first hand-in stands; one racing it (on a database with concurrent writers) adds nothing.
     addRecord: db.prepare(
       `INSERT INTO exam_records (exam_id, user_id, point, practice_num, wrong_num, answers, created_at, sitting_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sitting_id) DO NOTHING`,
     ),
     // The student's latest sitting of an exam opened before `before`, with its hand-in if any.
     latestSitting: db.prepare(
-      `SELECT s.id, r.id AS record_id, r.point, r.practice_num, r.wrong_num
+      `SELECT s.id, r.id AS record_id
        FROM exam_sittings s LEFT JOIN exam_records r ON r.sitting_id = s.id
        WHERE s.exam_id = ? AND s.user_id = ? AND s.opened_at < ?
        ORDER BY s.id DESC LIMIT 1`,
     ),
+    handInOf: db.prepare('SELECT id AS recordId, point, practice_num AS practiceNum, wrong_num AS wrongNum FROM exam_records WHERE sitting_id = ?'),
     openSitting: db.prepare('INSERT INTO exam_sittings (exam_id, user_id, opened_at) VALUES (?, ?, ?)'),
     myRecords: db.prepare(
       `SELECT r.*, e.name AS exam_name, e.start_at FROM exam_records r JOIN exams e ON e.id = r.exam_id
@@ -280,23 +287,19 @@ const exam: AreaModule = (app, { db }) => {
     // The hand-in belongs to the latest sitting opened before the end, however late it arrives
     // (a resend after a lost reply must not be lost); a sitting keeps its first hand-in and
     // answers a repeat with it.
-    const result = tx(db, () => {
+    const { recordId, ...counts } = tx(db, () => {
       const sitting = q.latestSitting.get(e.id, user.id, endOf(e)) as Sitting | undefined
       if (!sitting) {
         throw now >= endOf(e)
           ? new AppError('考试已结束', { sub_code: 'exam-over' })
           : new AppError('请先进入考试', { sub_code: 'no-sitting' })
       }
-      if (sitting.record_id !== null) {
-        return { recordId: sitting.record_id, point: sitting.point, practiceNum: sitting.practice_num, wrongNum: sitting.wrong_num }
+      if (sitting.record_id === null) {
+        const s = score(paperOf(e.id), answers)
+        q.addRecord.run(e.id, user.id, s.point, s.practiceNum, s.wrongNum, JSON.stringify(s.kept), now, sitting.id)
       }
-      const scored = score(paperOf(e.id), answers)
-      const recordId = Number(
-        q.addRecord.run(e.id, user.id, scored.point, scored.practiceNum, scored.wrongNum, JSON.stringify(scored.kept), now, sitting.id).lastInsertRowid,
-      )
-      return { recordId, point: scored.point, practiceNum: scored.practiceNum, wrongNum: scored.wrongNum }
+      return q.handInOf.get(sitting.id) as HandIn
     })
-    const { recordId, ...counts } = result
     return ok({ recordId, examId: e.id, ...counts, rank: examPlace(db, e.id, user.id) }, '提交成功')
   })
 

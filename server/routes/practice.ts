@@ -50,10 +50,13 @@ export interface PracticeAnswer {
  */
 export function practiceRecorder(db: Db): (a: PracticeAnswer) => number {
   const log = db.prepare('INSERT INTO practice_records (user_id, content_id, type, practice_id, is_win, point, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const standing = db.prepare('SELECT point FROM practice_answers WHERE user_id = ? AND type = ? AND content_id = ? AND practice_id = ?')
+  // One statement replaces the standing answer and tells by how much the totals move, so two
+  // reports of one answer at once (on a database with concurrent writers) cannot both count.
   const stand = db.prepare(
-    `INSERT INTO practice_answers (user_id, type, content_id, practice_id, point, record_id) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, type, content_id, practice_id) DO UPDATE SET point = excluded.point, record_id = excluded.record_id`,
+    `INSERT INTO practice_answers (user_id, type, content_id, practice_id, point, replaced, record_id) VALUES (?, ?, ?, ?, ?, 0, ?)
+     ON CONFLICT (user_id, type, content_id, practice_id)
+     DO UPDATE SET replaced = practice_answers.point, point = excluded.point, record_id = excluded.record_id
+     RETURNING point - replaced AS delta`,
   )
   const addToTotal = db.prepare(
     `INSERT INTO practice_totals (type, overall, content_id, user_id, point, first_id) VALUES (?, ?, ?, ?, ?, ?)
@@ -62,9 +65,7 @@ export function practiceRecorder(db: Db): (a: PracticeAnswer) => number {
   return (a) =>
     tx(db, () => {
       const id = Number(log.run(a.userId, a.contentId, a.type, a.practiceId, a.isWin, a.point, a.at).lastInsertRowid)
-      const before = standing.get(a.userId, a.type, a.contentId, a.practiceId) as { point: number } | undefined
-      stand.run(a.userId, a.type, a.contentId, a.practiceId, a.point, id)
-      const delta = a.point - (before?.point ?? 0)
+      const { delta } = stand.get(a.userId, a.type, a.contentId, a.practiceId, a.point, id) as { delta: number }
       addToTotal.run(a.type, 0, a.contentId, a.userId, delta, id)
       addToTotal.run(a.type, 1, '', a.userId, delta, id)
       return id

@@ -8,6 +8,7 @@ CREATE TABLE practice_answers (
   content_id  TEXT    NOT NULL,
   practice_id INTEGER NOT NULL REFERENCES practice_questions (id) ON DELETE CASCADE,
   point       REAL    NOT NULL,
+  replaced    REAL    NOT NULL DEFAULT 0,       -- the point of the answer this one replaced
   record_id   INTEGER NOT NULL,                 -- the report that stands
   PRIMARY KEY (user_id, type, content_id, practice_id)
 );
