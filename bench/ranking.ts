@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks'
 import { buildApp } from '../server/app'
 import { createSession } from '../server/auth'
+import { examPlace, examRanking } from '../server/routes/exam'
 import { practiceRecorder } from '../server/routes/practice'
 
 const RECORDS = 200_000
@@ -75,6 +76,28 @@ for (const [label, content] of Object.entries(cases)) {
   viaRoute[label] = +((performance.now() - s) / ROUNDS).toFixed(3)
 }
 
+// Mock exam rankings still go over the exam's records (from the index alone): one big exam.
+const SITTINGS = 10_000
+const classId = (db.prepare('SELECT class_id FROM exams LIMIT 1').get() as { class_id: number }).class_id
+const examId = Number(db.prepare("INSERT INTO exams (class_id, name, start_at, duration, created_at) VALUES (?, '压测', 0, 120, 0)").run(classId).lastInsertRowid)
+const addSitting = db.prepare("INSERT INTO exam_records (exam_id, user_id, point, practice_num, wrong_num, answers, created_at) VALUES (?, ?, ?, 0, 0, '[]', 0)")
+db.transaction(() => {
+  for (let i = 0; i < SITTINGS; i++) addSitting.run(examId, users[next(users.length)], next(100))
+})()
+// Baseline: without the best-sitting index, the place found in the whole ranking.
+const bestIndex = (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'exam_records_best'").get() as { sql: string }).sql
+db.exec('DROP INDEX exam_records_best')
+const examBaseline = {
+  top100Ms: msPer(() => examRanking(db, examId, 100)),
+  placeMs: msPer(() => examRanking(db, examId).findIndex((r) => r.userId === users[1]) + 1),
+}
+db.exec(bestIndex)
+const exam = {
+  sittings: SITTINGS,
+  baseline: examBaseline,
+  now: { top100Ms: msPer(() => examRanking(db, examId, 100)), placeMs: msPer(() => examPlace(db, examId, users[1])) },
+}
+
 const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 console.log(JSON.stringify({
   records: count('practice_records'),
@@ -83,6 +106,7 @@ console.log(JSON.stringify({
   recordingMsPerRecord: +(fillMs / RECORDS).toFixed(4),
   rankingMs: direct,
   routeMs: viaRoute,
+  exam,
   plan: {
     baseline: (db.prepare(`EXPLAIN QUERY PLAN ${baseline.source}`).all(1, '', '') as { detail: string }[]).map((r) => r.detail),
     totals: (db.prepare(`EXPLAIN QUERY PLAN ${totals.source}`).all(1, 1, '') as { detail: string }[]).map((r) => r.detail),

@@ -88,17 +88,20 @@ export interface RankRow {
   point: number
 }
 
+// Each student's best score in an exam, and the first record that reached it.
+const BEST = `best AS (
+    SELECT user_id, MAX(point) AS point FROM exam_records WHERE exam_id = ? GROUP BY user_id
+  ), reached AS (
+    SELECT b.user_id, b.point, MIN(r.id) AS first_id
+    FROM best b JOIN exam_records r ON r.exam_id = ? AND r.user_id = b.user_id AND r.point = b.point
+    GROUP BY b.user_id
+  )`
+
 /** Everyone who sat the exam, by their best score; equal scores by who reached it first. */
 export function examRanking(db: Db, examId: number, limit = -1): RankRow[] {
   return db
     .prepare(
-      `WITH best AS (
-         SELECT user_id, MAX(point) AS point FROM exam_records WHERE exam_id = ? GROUP BY user_id
-       ), reached AS (
-         SELECT b.user_id, b.point, MIN(r.id) AS first_id
-         FROM best b JOIN exam_records r ON r.exam_id = ? AND r.user_id = b.user_id AND r.point = b.point
-         GROUP BY b.user_id
-       )
+      `WITH ${BEST}
        SELECT u.id AS userId, u.name, u.userface, reached.point
        FROM reached JOIN users u ON u.id = reached.user_id
        ORDER BY reached.point DESC, reached.first_id ASC
@@ -109,7 +112,15 @@ export function examRanking(db: Db, examId: number, limit = -1): RankRow[] {
 
 /** The student's place among everyone who sat the exam (0 when they have not). */
 export function examPlace(db: Db, examId: number, userId: number): number {
-  return examRanking(db, examId).findIndex((r) => r.userId === userId) + 1
+  const row = db
+    .prepare(
+      `WITH ${BEST}, me AS (SELECT point, first_id FROM reached WHERE user_id = ?)
+       SELECT 1 + (SELECT COUNT(*) FROM reached r
+                   WHERE r.point > me.point OR (r.point = me.point AND r.first_id < me.first_id)) AS place
+       FROM me`,
+    )
+    .get(examId, examId, userId) as { place: number } | undefined
+  return row?.place ?? 0
 }
 
 /** Paper record: type code -> questions of that type, in paper order. */
