@@ -205,7 +205,7 @@ const exam: AreaModule = (app, { db }) => {
       `INSERT INTO exam_records (exam_id, user_id, point, practice_num, wrong_num, answers, created_at, sitting_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sitting_id) DO NOTHING`,
     ),
-    // The student's latest sitting of an exam opened before `before`, with its hand-in if any.
+    // The student's latest sitting of an exam opened before a moment (the exam's end), with its hand-in if any.
     latestSitting: db.prepare(
       `SELECT s.id, r.id AS record_id
        FROM exam_sittings s LEFT JOIN exam_records r ON r.sitting_id = s.id
@@ -282,7 +282,7 @@ const exam: AreaModule = (app, { db }) => {
     // Fetching the paper opens a sitting, unless the latest one is still waiting for its hand-in
     // (the session screen was opened again).
     tx(db, () => {
-      const latest = q.latestSitting.get(e.id, user.id, now) as Sitting | undefined
+      const latest = q.latestSitting.get(e.id, user.id, endOf(e)) as Sitting | undefined
       if (!latest || latest.record_id !== null) q.openSitting.run(e.id, user.id, now)
     })
     return ok({ ...examRecord(e, now, signNum(e.id), true), content: groupPaper(paperOf(e.id)) })
@@ -306,8 +306,8 @@ const exam: AreaModule = (app, { db }) => {
           : new AppError('请先进入考试', { sub_code: 'no-sitting' })
       }
       if (sitting.record_id === null) {
-        const s = score(paperOf(e.id), answers)
-        q.addRecord.run(e.id, user.id, s.point, s.practiceNum, s.wrongNum, JSON.stringify(s.kept), now, sitting.id)
+        const scored = score(paperOf(e.id), answers)
+        q.addRecord.run(e.id, user.id, scored.point, scored.practiceNum, scored.wrongNum, JSON.stringify(scored.kept), now, sitting.id)
       }
       return q.handInOf.get(sitting.id) as HandIn
     })
