@@ -236,6 +236,37 @@ export interface ExamRecordsTable {
   wrong_num: number
   answers: string
   created_at: number
+  /** The sitting this hand-in closed; none for records from before sittings. */
+  sitting_id: number | null
+}
+
+export interface ExamSittingsTable {
+  id: Generated<number>
+  exam_id: number
+  user_id: number
+  opened_at: number
+}
+
+/** The answer that stands per student, kind, content and question (the latest report). */
+export interface PracticeAnswersTable {
+  user_id: number
+  type: number
+  content_id: string
+  practice_id: number
+  point: number
+  /** The point of the answer this one replaced. */
+  replaced: Generated<number>
+  record_id: number
+}
+
+/** Per-student sums the practice rankings read: per content (overall 0) and over a kind (overall 1). */
+export interface PracticeTotalsTable {
+  type: number
+  overall: number
+  content_id: string
+  user_id: number
+  point: number
+  first_id: number
 }
 
 export interface ClockInsTable {
@@ -293,6 +324,9 @@ export interface Database {
   exam_questions: ExamQuestionsTable
   exam_signs: ExamSignsTable
   exam_records: ExamRecordsTable
+  exam_sittings: ExamSittingsTable
+  practice_answers: PracticeAnswersTable
+  practice_totals: PracticeTotalsTable
   clock_ins: ClockInsTable
   schedules: SchedulesTable
   formulas: FormulasTable

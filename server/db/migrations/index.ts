@@ -13,6 +13,9 @@ import exam from './050_exam'
 import prepare from './060_prepare'
 import formula from './061_formula'
 import counters from './070_counters'
+import practiceTotals from './080_practice_totals'
+import examSittings from './081_exam_sittings'
+import examRecordsBest from './082_exam_records_best'
 
 export const migrations: Record<string, Migration> = {
   '001_base': base,
@@ -28,4 +31,7 @@ export const migrations: Record<string, Migration> = {
   '060_prepare': prepare,
   '061_formula': formula,
   '070_counters': counters,
+  '080_practice_totals': practiceTotals,
+  '081_exam_sittings': examSittings,
+  '082_exam_records_best': examRecordsBest,
 }

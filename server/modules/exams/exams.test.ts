@@ -50,6 +50,9 @@ function call(app: App, path: string, token: string, payload: Record<string, unk
 const sign = (app: App, token: string, examId: number, area = '浙江省-杭州市-西湖区') =>
   call(app, 'front/practiceExam/practiceExamSign', token, { examId: String(examId), area })
 
+/** Fetching the paper, which opens a sitting. */
+const openPaper = (app: App, token: string, examId: number) => call(app, 'front/practiceExam/getPracticeExam', token, { examId: String(examId) })
+
 describe('registration', () => {
   it.each([
     ['one that starts later', 10 * MIN, 'success', '报名成功'],
@@ -154,6 +157,7 @@ describe('exam records and the place', () => {
     const id = await exam(app.ctx.db, leaf, 0, q)
     const token = await newStudent(app, '13900000001')
     await sign(app, token, id)
+    await openPaper(app, token, id)
     const res = await call(app, 'front/record/addExamRecord', token,
       { contentId: id, point: 999, practiceNum: 9, wrongNum: 0, list: answers(q, ['A', 'A', '答案 ']) }, true)
     expect(res).toMatchObject({ code: 10000, data: { point: 2, practiceNum: 2, wrongNum: 2, rank: 1 } })
@@ -167,8 +171,10 @@ describe('exam records and the place', () => {
     const names = ['甲同学', '乙同学', '丙同学']
     const [a, b, c] = await Promise.all(['13900000001', '13900000002', '13900000003'].map((p, i) => newStudent(app, p, names[i])))
     for (const t of [a, b, c]) await sign(app, t, id)
-    const sit = (t: string, picks: string[]) =>
-      call(app, 'front/record/addExamRecord', t, { contentId: id, list: answers(q, picks) }, true).then((r) => r.data.rank)
+    const sit = async (t: string, picks: string[]) => {
+      await openPaper(app, t, id)
+      return call(app, 'front/record/addExamRecord', t, { contentId: id, list: answers(q, picks) }, true).then((r) => r.data.rank)
+    }
 
     expect(await sit(a, ['A', 'B', ''])).toBe(1) // 4
     expect(await sit(b, ['A', 'B', '答案'])).toBe(1) // 7
@@ -194,6 +200,62 @@ describe('exam records and the place', () => {
   })
 })
 
+describe('sittings and hand-ins', () => {
+  const handIn = (app: App, token: string, id: number, list: unknown[] = []) =>
+    call(app, 'front/record/addExamRecord', token, { contentId: id, list }, true)
+  const stored = async (app: App, id: number) => (await app.ctx.db.selectFrom('exam_records').select('id').where('exam_id', '=', id).execute()).length
+
+  it('keeps the first hand-in of a sitting and answers a repeat with it', async () => {
+    clock.now = () => T0 + MIN
+    const { app } = await testApp({ clock })
+    const { leaf, q } = await bank(app.ctx.db)
+    const id = await exam(app.ctx.db, leaf, 0, q)
+    const token = await newStudent(app, '13900000001')
+    await sign(app, token, id)
+    // Opening the session screen again keeps the sitting that waits for its hand-in.
+    await openPaper(app, token, id)
+    await openPaper(app, token, id)
+    const first = await handIn(app, token, id, [{ practiceId: q[0], isSelect: 'A' }])
+    expect(first).toMatchObject({ code: 10000, data: { examId: id, point: 2, wrongNum: 2, rank: 1 } })
+    for (let i = 0; i < 4; i++) {
+      expect(await handIn(app, token, id, q.map((practiceId) => ({ practiceId, isSelect: 'A' })))).toEqual(first)
+    }
+    expect(await stored(app, id)).toBe(1)
+  })
+
+  it.each([
+    ['without a sitting while the exam runs', 10 * MIN, '请先进入考试'],
+    ['without a sitting after the end', 120 * MIN, '考试已结束'],
+  ])('is refused %s and stores nothing', async (_label, at, msg) => {
+    clock.now = () => T0 + at
+    const { app } = await testApp({ clock })
+    const { leaf, q } = await bank(app.ctx.db)
+    const id = await exam(app.ctx.db, leaf, 0, q)
+    const token = await newStudent(app, '13900000001')
+    for (const { user_id } of await app.ctx.db.selectFrom('sessions').select('user_id').execute()) {
+      await app.ctx.db.insertInto('exam_signs').values({ exam_id: id, user_id, area: '-', created_at: 0 }).execute()
+    }
+    expect(await handIn(app, token, id)).toMatchObject({ status: 'error', msg })
+    expect(await stored(app, id)).toBe(0)
+  })
+
+  it.each([
+    ['a moment after the end', 120 * MIN],
+    ['a day after the end', 120 * MIN + 86_400_000],
+  ])('is accepted %s for a sitting opened before it', async (_label, at) => {
+    clock.now = () => T0 + 119 * MIN
+    const { app } = await testApp({ clock })
+    const { leaf, q } = await bank(app.ctx.db)
+    const id = await exam(app.ctx.db, leaf, 0, q)
+    const token = await newStudent(app, '13900000001')
+    await sign(app, token, id)
+    await openPaper(app, token, id)
+    clock.now = () => T0 + at
+    expect(await handIn(app, token, id, [{ practiceId: q[1], isSelect: 'B' }])).toMatchObject({ code: 10000, data: { point: 2, rank: 1 } })
+    expect(await stored(app, id)).toBe(1)
+  })
+})
+
 describe('practice rankings', () => {
   it('add up practice points per student, for one unit or over all of a kind', async () => {
     const { app } = await testApp({ clock })
@@ -201,14 +263,12 @@ describe('practice rankings', () => {
     const { q, unit } = await bank(db)
     const a = await newStudent(app, '13900000001', '甲同学')
     const b = await newStudent(app, '13900000002', '乙同学')
-    const uid = async (t: string) =>
-      (await db.selectFrom('users').select('id').where('phone', '=', t === a ? '13900000001' : '13900000002').executeTakeFirstOrThrow()).id
-    const add = async (t: string, content_id: string, type: number, practice_id: number, is_win: number, point: number) =>
-      db.insertInto('practice_records').values({ user_id: await uid(t), content_id, type, practice_id, is_win, point, created_at: 0 }).execute()
-    await add(a, '7', 1, q[0], 1, 2)
-    await add(b, '8', 1, q[0], 1, 2)
-    await add(b, '8', 1, q[1], 1, 2)
-    await add(a, String(unit), 3, q[2], 1, 3)
+    const add = (t: string, contentId: string, type: number, practiceId: number, point: number) =>
+      call(app, 'front/record/addPracticeRecord', t, { contentId, type, practiceId, isWin: 1, point }, true)
+    await add(a, '7', 1, q[0], 2)
+    await add(b, '8', 1, q[0], 2)
+    await add(b, '8', 1, q[1], 2)
+    await add(a, String(unit), 3, q[2], 3)
 
     const rank = (p: Record<string, string>) => call(app, 'front/record/queryExamRank', a, p).then((r) => r.data.map((x: { name: string; point: number }) => [x.name, x.point]))
     expect(await rank({ contentId: '', type: '1', classify: '2' })).toEqual([['乙同学', 4], ['甲同学', 2]])

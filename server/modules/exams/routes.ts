@@ -5,7 +5,7 @@ import { AppError, int, ok, required, route, text } from '../../http'
 import { MINUTE_MS } from '../../time'
 import { endOf, examRecord, groupPaper, secondsUntil } from './exam'
 import * as q from './queries'
-import { findExam, isSigned, loadPaper, signNum } from './service'
+import { findExam, isSigned, loadPaper, openSittingUnlessWaiting, signNum } from './service'
 
 const exams: AreaModule = (app, { db, clock }) => {
   app.addHook('onReady', async () => {
@@ -55,6 +55,7 @@ const exams: AreaModule = (app, { db, clock }) => {
     const now = clock.now()
     if (secondsUntil(e.start_at, now) > 0) throw new AppError('考试尚未开始', { sub_code: 'not-started' })
     if (now >= endOf(e)) throw new AppError('考试已结束', { sub_code: 'exam-over' })
+    await openSittingUnlessWaiting(db, e, user.id, now)
     return ok({ ...examRecord(e, now, await signNum(db, e.id), true), content: groupPaper(await loadPaper(db, e.id)) })
   })
 }

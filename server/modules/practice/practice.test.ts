@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../../auth'
 import { hashPassword } from '../../crypto'
+import { migrations } from '../../db/migrations/index'
 import { DEMO_PHONE } from '../../db/seed/base'
 import { testApp } from '../../test/helpers'
 
@@ -215,5 +216,86 @@ describe('wrong filings and practice records', () => {
     const body = { contentId: 1, type: 1, practiceId: q.id, isWin: 1, point: 2, ...over }
     expect(await s.json('/front/record/addPracticeRecord', body, signedIn ? s.tokens.demo : '')).toMatchObject({ status: 'error', msg })
     expect(await s.db.selectFrom('practice_records').select('id').execute()).toEqual([])
+  })
+})
+
+describe('practice rankings from records', () => {
+  const questions = (s: Setup, n: number) =>
+    s.db.selectFrom('practice_questions').select(['id', 'point']).where('type', '=', '1').orderBy('id').limit(n).execute()
+  const rank = async (s: Setup, type: number, contentId: string) =>
+    ((await s.form('/front/record/queryExamRank', { contentId, type, classify: 2 }, s.tokens.demo)).data as { userId: number; point: number }[])
+      .map((r) => [r.userId, r.point])
+
+  it('counts a question once per student and content, the latest answer standing', async () => {
+    const s = await setup()
+    const [q, q2] = await questions(s, 2)
+    const report = (contentId: string | number, isWin: number, practiceId = q.id, token = s.tokens.demo) =>
+      s.json('/front/record/addPracticeRecord', { contentId, type: 1, practiceId, isWin, point: isWin === 1 ? q.point : 0 }, token)
+    for (let i = 0; i < 200; i++) await report(12, 1)
+    await report(12, 1, q.id, s.tokens.other)
+    await report(12, 1, q2.id, s.tokens.other)
+    expect(await rank(s, 1, '12')).toEqual([[s.other, q.point + q2.point], [s.demo, q.point]])
+
+    // A later wrong answer takes the marks back; the same question in another content counts there.
+    await report(12, 2)
+    await report(13, 1)
+    expect(await rank(s, 1, '12')).toEqual([[s.other, q.point + q2.point], [s.demo, 0]])
+    expect(await rank(s, 1, '13')).toEqual([[s.demo, q.point]])
+    expect(await rank(s, 1, '')).toEqual([[s.other, q.point + q2.point], [s.demo, q.point]])
+    expect(await rank(s, 3, '12')).toEqual([])
+  })
+
+  /** Reports of right and wrong answers, by both students, in every scope. */
+  async function manyReports(s: Setup, n: number) {
+    const qs = await questions(s, 4)
+    let seed = 7
+    const next = (k: number) => (seed = (seed * 48271) % 2147483647) % k
+    for (let i = 0; i < n; i++) {
+      const q = qs[next(qs.length)]
+      const isWin = next(3) === 0 ? 2 : 1
+      await s.json('/front/record/addPracticeRecord',
+        { contentId: ['', '5', '6'][next(3)], type: [1, 3][next(2)], practiceId: q.id, isWin, point: q.point },
+        [s.tokens.demo, s.tokens.other][next(2)])
+    }
+  }
+  const byKey = (a: { type: number; overall: number; content_id: string; user_id: number }, b: typeof a) =>
+    a.type - b.type || a.overall - b.overall || a.content_id.localeCompare(b.content_id) || a.user_id - b.user_id
+  const totalsOf = async (s: Setup) =>
+    (await s.db.selectFrom('practice_totals').select(['type', 'overall', 'content_id', 'user_id', 'point', 'first_id']).execute()).sort(byKey)
+
+  /** The totals recounted from the log: the latest report per question stands. */
+  async function recount(s: Setup) {
+    const records = await s.db.selectFrom('practice_records').select(['id', 'user_id', 'type', 'content_id', 'practice_id', 'point']).orderBy('id').execute()
+    const latest = new Map<string, (typeof records)[number]>()
+    for (const r of records) latest.set([r.user_id, r.type, r.content_id, r.practice_id].join('|'), r)
+    const totals = new Map<string, { type: number; overall: number; content_id: string; user_id: number; point: number; first_id: number }>()
+    for (const [overall, scope] of [[0, (r: (typeof records)[number]) => r.content_id], [1, () => '']] as const) {
+      for (const r of latest.values()) {
+        const key = [r.type, overall, scope(r), r.user_id].join('|')
+        const first = records.find((x) => x.user_id === r.user_id && x.type === r.type && (overall === 1 || x.content_id === r.content_id))!.id
+        const t = totals.get(key) ?? { type: r.type, overall, content_id: scope(r), user_id: r.user_id, point: 0, first_id: first }
+        t.point += r.point
+        totals.set(key, t)
+      }
+    }
+    return [...totals.values()].sort(byKey)
+  }
+
+  it('keeps the totals equal to a recount of the latest answers', async () => {
+    const s = await setup()
+    await manyReports(s, 300)
+    const expected = await recount(s)
+    expect(expected.length).toBe(16)
+    expect(await totalsOf(s)).toEqual(expected)
+  })
+
+  it('counts records kept before the totals existed as if they had been kept all along', async () => {
+    const s = await setup()
+    await manyReports(s, 120)
+    const kept = await totalsOf(s)
+    await s.db.schema.dropTable('practice_totals').execute()
+    await s.db.schema.dropTable('practice_answers').execute()
+    await migrations['080_practice_totals'].up(s.db)
+    expect(await totalsOf(s)).toEqual(kept)
   })
 })

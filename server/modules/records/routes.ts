@@ -3,8 +3,9 @@
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
 import { AppError, Code, absoluteUrl, int, ok, oneOf, route, text, type Params } from '../../http'
-import { secondsUntil } from '../exams/exam'
-import { findExam, isSigned, loadPaper } from '../exams/service'
+import { writeTx } from '../../db/index'
+import { endOf, secondsUntil, type PaperQuestion } from '../exams/exam'
+import { findExam, isSigned, loadPaper, sittingBeforeEnd, sittingLock } from '../exams/service'
 import { findQuestion } from '../practice/service'
 import { chinaDay, chinaSecond } from '../../time'
 import * as q from './queries'
@@ -34,6 +35,22 @@ function answersOf(p: Params): Map<number, string> {
   return out
 }
 
+/** Scored here from the answers against the paper: the client's own totals are not trusted. */
+function score(paper: PaperQuestion[], answers: Map<number, string>) {
+  let point = 0
+  let wrongNum = 0
+  let practiceNum = 0
+  const kept = paper.map((question) => {
+    const isSelect = answers.get(question.practiceId) ?? ''
+    const right = isSelect !== '' && isSelect === question.answer
+    if (question.type === '1') practiceNum++
+    if (right) point += question.point
+    else wrongNum++
+    return { practiceId: question.practiceId, isSelect, isWin: right ? 1 : 2, acquirePoint: right ? question.point : 0 }
+  })
+  return { point, practiceNum, wrongNum, kept }
+}
+
 /** The chapter tab sends the stored unit record itself (as JSON text); its unit id is what counts. */
 export function contentKey(v: unknown): string {
   let x = v
@@ -52,18 +69,20 @@ export function contentKey(v: unknown): string {
 }
 
 const records: AreaModule = (app, { db, clock }) => {
-  // addPracticeRecord. The marks kept are the question's own when right and 0 when wrong, so a
-  // ranking cannot be lifted by what a client claims.
+  // addPracticeRecord. The marks kept are the question's own when right and 0 when wrong, and a
+  // question counts once per content, so a ranking cannot be lifted by what a client claims or
+  // by sending it again.
   route(app, 'front/record/addPracticeRecord', async (p, req) => {
     const user = await requireUser(req)
     const contentId = text(p, 'contentId', '练习内容不正确', { max: 64 })
-    const type = Number(oneOf(p, 'type', ['1', '3'], '练习类型不正确'))
+    const type = oneOf(p, 'type', ['1', '3'] as const, '练习类型不正确') === '1' ? 1 : 3
     const found = await findQuestion(db, p)
-    const isWin = Number(oneOf(p, 'isWin', ['1', '2'], '对错标记不正确'))
+    const isWin = oneOf(p, 'isWin', ['1', '2'] as const, '对错标记不正确') === '1' ? 1 : 2
     const claimed = p.point === undefined || p.point === '' ? 0 : Number(p.point)
     if (!Number.isFinite(claimed) || claimed < 0) throw new AppError('分数不正确', { code: Code.INVALID_PARAM, sub_code: 'invalid-parameter' })
     const point = isWin === 1 ? found.point : 0
-    const id = await q.addPracticeRecord(db, { userId: user.id, contentId, type, practiceId: found.id, isWin, point, at: clock.now() })
+    const answer = { userId: user.id, contentId, type, practiceId: found.id, isWin, point, at: clock.now() } as const
+    const id = await writeTx(db, (trx) => q.recordPracticeAnswer(trx, answer), `practice:${user.id}`)
     return ok({ id, point })
   })
 
@@ -71,22 +90,27 @@ const records: AreaModule = (app, { db, clock }) => {
     const user = await requireUser(req)
     const e = await findExam(db, int(p, 'contentId', '请选择考试'))
     if (!(await isSigned(db, e.id, user.id))) throw new AppError('您未报名该考试', { sub_code: 'not-signed' })
-    if (secondsUntil(e.start_at, clock.now()) > 0) throw new AppError('考试尚未开始', { sub_code: 'not-started' })
-    // Scored here from the answers against the paper: the client's own totals are not trusted.
+    const now = clock.now()
+    if (secondsUntil(e.start_at, now) > 0) throw new AppError('考试尚未开始', { sub_code: 'not-started' })
     const answers = answersOf(p)
-    let point = 0
-    let wrongNum = 0
-    let practiceNum = 0
-    const kept = (await loadPaper(db, e.id)).map((question) => {
-      const isSelect = answers.get(question.practiceId) ?? ''
-      const right = isSelect !== '' && isSelect === question.answer
-      if (question.type === '1') practiceNum++
-      if (right) point += question.point
-      else wrongNum++
-      return { practiceId: question.practiceId, isSelect, isWin: right ? 1 : 2, acquirePoint: right ? question.point : 0 }
-    })
-    const recordId = await q.addExamRecord(db, { examId: e.id, userId: user.id, point, practiceNum, wrongNum, answers: JSON.stringify(kept), at: clock.now() })
-    return ok({ recordId, examId: e.id, point, practiceNum, wrongNum, rank: await q.examPlace(db, e.id, user.id) }, '提交成功')
+    const paper = await loadPaper(db, e.id)
+    // The hand-in belongs to the latest sitting opened before the end, however late it arrives
+    // (a resend after a lost reply must not be lost); a sitting keeps its first hand-in and
+    // answers a repeat with it.
+    const { recordId, ...counts } = await writeTx(db, async (trx) => {
+      const sitting = await sittingBeforeEnd(trx, e, user.id)
+      if (!sitting) {
+        throw now >= endOf(e)
+          ? new AppError('考试已结束', { sub_code: 'exam-over' })
+          : new AppError('请先进入考试', { sub_code: 'no-sitting' })
+      }
+      if (sitting.record_id === null) {
+        const scored = score(paper, answers)
+        await q.addExamRecord(trx, { examId: e.id, userId: user.id, sittingId: sitting.id, ...scored, answers: JSON.stringify(scored.kept), at: now })
+      }
+      return q.handInOf(trx, sitting.id)
+    }, sittingLock(e.id, user.id))
+    return ok({ recordId, examId: e.id, ...counts, rank: await q.examPlace(db, e.id, user.id) }, '提交成功')
   })
 
   // The student's past exams, each by the sitting that gives its place.
