@@ -179,12 +179,15 @@ async function compare(label: string, app: FastifyInstance, store: Store) {
   }
 }
 
+/** The general request limit would answer most of the load with 429: measured without it. */
+const NO_LIMIT: AppOptions = { rateLimitPerStudent: 0, rateLimitPerAddress: 0 }
+
 export async function serverLoad() {
   const rows = []
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-load-'))
   try {
     const dbPath = path.join(dir, 'app.db')
-    const app = buildApp({ dbPath, uploadDir: path.join(dir, 'uploads'), distDir: path.join(dir, 'no-dist') })
+    const app = buildApp({ ...NO_LIMIT, dbPath, uploadDir: path.join(dir, 'uploads'), distDir: path.join(dir, 'no-dist') })
     await app.ready()
     rows.push(...(await compare('SQLite', app, sqliteStore(dbPath))))
   } finally {
@@ -194,7 +197,7 @@ export async function serverLoad() {
   const databaseUrl = process.env.DATABASE_URL
   if (!databaseUrl) console.log('PostgreSQL: skipped (DATABASE_URL is not set)')
   else {
-    const opts: AppOptions = { databaseUrl }
+    const opts: AppOptions = { ...NO_LIMIT, databaseUrl }
     const app = buildApp(opts)
     await app.ready()
     rows.push(...(await compare('PostgreSQL', app, pgStore(databaseUrl))))

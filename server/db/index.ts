@@ -9,6 +9,7 @@ import {
   SqliteAdapter,
   SqliteDialect,
   type Migration,
+  type SqliteDatabase,
   type MigrationResult,
 } from 'kysely'
 import pg from 'pg'
@@ -56,6 +57,32 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 }
 
+/**
+ * The SQLite file with its statements kept prepared: Kysely prepares every query it runs, and
+ * parsing the same SQL again for every request costs more than the query itself.
+ */
+function withStatementCache(file: Database.Database, size = 500): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>()
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction
+    },
+    prepare(text: string) {
+      let stmt = cache.get(text)
+      if (stmt) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        cache.delete(text)
+      } else {
+        stmt = file.prepare(text)
+        if (cache.size >= size) cache.delete(cache.keys().next().value!)
+      }
+      cache.set(text, stmt)
+      return stmt
+    },
+  }
+}
+
 /** Opens the database (nothing is read yet): PostgreSQL when a URL is given, else the SQLite file. */
 export function openDb({ dbPath, databaseUrl }: DbOptions): Db {
   if (databaseUrl) {
@@ -69,7 +96,7 @@ export function openDb({ dbPath, databaseUrl }: DbOptions): Db {
   if (!memory) file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: file }) })
+  return new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(file) }) })
 }
 
 const MIGRATION_NAME = /^\d{3}_[a-z0-9_-]+$/i
