@@ -157,12 +157,12 @@ async function resyncIdentities(db: Db): Promise<void> {
 
 /** Runs each seed not yet recorded, in list order, each in one transaction. Returns the names run now. */
 export async function runSeeds(db: Db, ctx: SeedContext, list: Seed[] = defaultSeeds): Promise<string[]> {
-  await db.schema
-    .createTable('seeds')
-    .ifNotExists()
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('applied_at', 'bigint', (c) => c.notNull())
-    .execute()
+  // Made under the same lock as the seeds: two processes starting together must not race to create it.
+  await writeTx(db, (trx) =>
+    trx.schema.createTable('seeds').ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute(), 'seeds')
   const names = new Set(list.map((s) => s.name))
   if (names.size !== list.length) throw new Error('two seeds share a name')
   const done: string[] = []
