@@ -60,9 +60,9 @@ describe.each(targets)('two server processes on %s', (_label, pg) => {
     try {
       const { databaseUrl, dbPath } = database.options
       const env: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : { DB_PATH: dbPath!, DATABASE_URL: '' }
-      // The first migrates and seeds; the second finds it done.
-      const a = await start(env)
-      const b = await start(env)
+      // Started together: on a new SQLite file one migrates and seeds under the write lock while
+      // the other waits, then finds it done.
+      const [a, b] = await Promise.all([start(env), start(env)])
 
       const signedIn = await post(a, 'front/user/login', { username: DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD })
       expect(signedIn.code).toBe(10000)
