@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../crypto'
 import { sharedDatabase, tempDir, testApp } from '../test/helpers'
 import { dialectOf, migrate, openDb, prepareDb, runSeeds, type Db, type Seed } from './index'
+import { ddl } from './migrations/ddl'
 import { migrations } from './migrations/index'
 import { DEMO_PHONE } from './seed/base'
 import { seeds } from './seed/index'
@@ -86,6 +87,13 @@ describe('database', () => {
     const db = openDb({ dbPath: ':memory:' })
     await expect(migrate(db, list)).rejects.toThrow(error)
     expect((await sql`SELECT name FROM sqlite_master WHERE name = 't'`.execute(db)).rows).toEqual([])
+    await db.destroy()
+  })
+
+  it('refuses an applied migration that was edited', async () => {
+    const db = openDb({ dbPath: ':memory:' })
+    await migrate(db, { '001_a': ddl(() => 'CREATE TABLE t (a)') })
+    await expect(migrate(db, { '001_a': ddl(() => 'CREATE TABLE t (a, b)') })).rejects.toThrow(/changed after it was applied/)
     await db.destroy()
   })
 

@@ -14,6 +14,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import { dialectOf } from './dialect'
+import type { SqlMigration } from './migrations/ddl'
 import { migrations } from './migrations/index'
 import type { Database as Tables } from './schema'
 import type { Db, Seed, SeedContext } from './types'
@@ -112,10 +113,34 @@ export async function migrate(db: Db, list: Record<string, Migration> = migratio
       throw new Error('this database file was made by an older backend: delete it (data/app.db) to start afresh')
     }
   }
+  await checkUnchanged(db, list)
   const migrator = new Migrator({ db, provider: { getMigrations: async () => list } })
   const { error, results } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
-  return (results ?? []).filter((r: MigrationResult) => r.status === 'Success').map((r) => r.migrationName)
+  const applied = (results ?? []).filter((r: MigrationResult) => r.status === 'Success').map((r) => r.migrationName)
+  const sums = applied.flatMap((name) => {
+    const m = list[name] as Partial<SqlMigration>
+    return m.checksum ? [{ name, checksum: m.checksum }] : []
+  })
+  if (sums.length) await db.insertInto('migration_checksums').values(sums).onConflict((oc) => oc.column('name').doNothing()).execute()
+  return applied
+}
+
+/** Editing an applied migration would leave existing databases silently behind: refuse to start. */
+async function checkUnchanged(db: Db, list: Record<string, Migration>): Promise<void> {
+  // Made under a lock: two processes starting together must not race to create it.
+  await writeTx(db, (trx) =>
+    trx.schema.createTable('migration_checksums').ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('checksum', 'text', (c) => c.notNull())
+      .execute(), 'migration-checksums')
+  for (const { name, checksum } of await db.selectFrom('migration_checksums').selectAll().execute()) {
+    const now = (list[name] as Partial<SqlMigration> | undefined)?.checksum
+    if (now && now !== checksum) {
+      throw new Error(`migration ${name} was changed after it was applied: add a new migration instead ` +
+        '(or delete the development database to start afresh)')
+    }
+  }
 }
 
 /**

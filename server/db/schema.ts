@@ -291,6 +291,11 @@ export interface FormulasTable {
   created_at: number
 }
 
+export interface MigrationChecksumsTable {
+  name: string
+  checksum: string
+}
+
 export interface SeedsTable {
   name: string
   applied_at: number
@@ -331,4 +336,5 @@ export interface Database {
   schedules: SchedulesTable
   formulas: FormulasTable
   seeds: SeedsTable
+  migration_checksums: MigrationChecksumsTable
 }

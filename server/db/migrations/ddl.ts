@@ -1,4 +1,5 @@
 // Migrations are written once in SQL both databases read; only what differs is filled in.
+import { createHash } from 'node:crypto'
 import { sql, type Kysely, type Migration } from 'kysely'
 import { dialectOf, type Dialect } from '../dialect'
 
@@ -23,9 +24,15 @@ export function statements(text: string): string[] {
     .filter(Boolean)
 }
 
+/** A migration that knows its text, so that an applied one edited afterwards is noticed. */
+export interface SqlMigration extends Migration {
+  checksum: string
+}
+
 /** A migration from SQL text; the drivers take one statement at a time. */
-export function ddl(text: (words: DdlWords) => string): Migration {
+export function ddl(text: (words: DdlWords) => string): SqlMigration {
   return {
+    checksum: createHash('sha256').update(text(WORDS.sqlite)).digest('hex'),
     async up(db: Kysely<unknown>) {
       for (const s of statements(text(WORDS[dialectOf(db)]))) await sql.raw(s).execute(db)
     },
