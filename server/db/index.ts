@@ -88,6 +88,9 @@ function withStatementCache(file: Database.Database, size = 500): SqliteDatabase
 export function openDb({ dbPath, databaseUrl }: DbOptions): Db {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, max: 10 })
+    // An idle connection dropped by the server (a restart, a failover) must not end the process;
+    // the pool opens a new one for the next query.
+    pool.on('error', (err) => console.error(`PostgreSQL: an idle connection failed: ${err.message}`))
     return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   }
   const memory = dbPath === ':memory:' || dbPath === ''
