@@ -69,7 +69,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        // With DATABASE_URL set the backend suite runs against PostgreSQL (npm run test:pg), else on SQLite in memory.
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', globalSetup: ['server/test/globalSetup.ts'] },
       },
       {
         extends: true,

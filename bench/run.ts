@@ -1,10 +1,12 @@
 // `npm run bench [-- name...]`: runs the named benchmarks (all by default) and prints their reports.
 import { serverBench } from './server'
+import { serverLoad } from './server-load'
 import { startBench } from './start'
 
 const benches: Record<string, () => Promise<unknown>> = {
   server: serverBench,
   start: startBench,
+  load: serverLoad,
 }
 
 const asked = process.argv.slice(2)

@@ -4,11 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { AppError, ok, params, route } from './http'
 import { tempDir, testApp } from './test/helpers'
 
-function withEcho(opts = {}) {
-  const t = testApp(opts)
-  route(t.app, 'test/echo', (p) => ok({ ...p }))
-  return t
-}
+const withEcho = (opts = {}) => testApp(opts, (app) => route(app, 'test/echo', (p) => ok({ ...p })))
 
 describe('body parsing', () => {
   it.each([
@@ -19,14 +15,14 @@ describe('body parsing', () => {
     ['JSON in a text body', 'text/plain;charset=UTF-8', '{"phone":"13800138000","name":"张三","version_id":""}'],
     ['form in a text body', 'text/plain', 'phone=13800138000&name=%E5%BC%A0%E4%B8%89&version_id='],
   ])('%s', async (_label, type, payload) => {
-    const { app } = withEcho()
+    const { app } = await withEcho()
     const res = await app.inject({ method: 'POST', url: '/test/echo', headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json().data).toEqual({ phone: '13800138000', name: '张三', version_id: '' })
   })
 
   it('takes GET parameters from the query string and merges query with body', async () => {
-    const { app } = withEcho()
+    const { app } = await withEcho()
     const get = await app.inject({ method: 'GET', url: '/test/echo?a=1&b=%E4%BD%A0' })
     expect(get.json()).toMatchObject({ status: 'success', code: 10000, data: { a: '1', b: '你' } })
     const post = await app.inject({ method: 'POST', url: '/test/echo?a=q&c=3', payload: { a: 'body', n: 2 } })
@@ -34,7 +30,7 @@ describe('body parsing', () => {
   })
 
   it('treats an empty JSON body as no fields, and ignores __proto__ keys', async () => {
-    const { app } = withEcho()
+    const { app } = await withEcho()
     const empty = await app.inject({ method: 'POST', url: '/test/echo', headers: { 'content-type': 'application/json' }, payload: '' })
     expect(empty.json().data).toEqual({})
     const sneaky = await app.inject({
@@ -51,7 +47,7 @@ describe('body parsing', () => {
 
 describe('error envelope', () => {
   it('answers a malformed JSON body with 400 and a clear message', async () => {
-    const { app } = withEcho()
+    const { app } = await withEcho()
     const res = await app.inject({ method: 'POST', url: '/test/echo', headers: { 'content-type': 'application/json;charset=utf8' }, payload: '{"a":' })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({
@@ -61,15 +57,15 @@ describe('error envelope', () => {
   })
 
   it.each(['GET', 'POST'] as const)('answers an unknown path (%s) with 404 and an envelope', async (method) => {
-    const { app } = withEcho()
+    const { app } = await withEcho()
     const res = await app.inject({ method, url: '/front/no/such' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ status: 'error', msg: '接口不存在', data: null })
   })
 
   it('answers an AppError as a 200 failure envelope', async () => {
-    const { app } = testApp()
-    route(app, 'test/refuse', () => { throw new AppError('余额不足', { sub_code: 'no-money', sub_msg: '账户余额不足' }) })
+    const { app } = await testApp({}, (a) =>
+      route(a, 'test/refuse', () => { throw new AppError('余额不足', { sub_code: 'no-money', sub_msg: '账户余额不足' }) }))
     const res = await app.inject({ method: 'POST', url: '/test/refuse' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ status: 'error', code: 40004, msg: '余额不足', sub_code: 'no-money', sub_msg: '账户余额不足', data: null })
@@ -77,8 +73,10 @@ describe('error envelope', () => {
 
   it('answers a crash with a generic envelope, logs it, and keeps serving', async () => {
     const lines: string[] = []
-    const { app } = withEcho({ logger: (l: string) => lines.push(l) })
-    route(app, 'test/crash', () => { throw new Error('db exploded at /secret/path') })
+    const { app } = await testApp({ logger: (l: string) => lines.push(l) }, (a) => {
+      route(a, 'test/echo', (p) => ok({ ...p }))
+      route(a, 'test/crash', () => { throw new Error('db exploded at /secret/path') })
+    })
     const res = await app.inject({ method: 'POST', url: '/test/crash' })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toMatchObject({ status: 'error', code: 20000, msg: '服务器出错了，请稍后再试', data: null })
@@ -91,7 +89,7 @@ describe('error envelope', () => {
 describe('request log', () => {
   it('writes one line per request without token, password or body', async () => {
     const lines: string[] = []
-    const { app } = withEcho({ logger: (l: string) => lines.push(l) })
+    const { app } = await withEcho({ logger: (l: string) => lines.push(l) })
     await app.inject({ method: 'GET', url: '/test/echo?token=tok-in-query' })
     await app.inject({
       method: 'POST', url: '/test/echo', headers: { token: 'tok-in-header' },
@@ -103,12 +101,12 @@ describe('request log', () => {
     expect(lines.join('\n')).not.toMatch(/tok-in|p4ssw0rd|918273/)
   })
 
-  it('logSmsCode prints the code in development only', () => {
+  it('logSmsCode prints the code in development only', async () => {
     const dev: string[] = []
-    testApp({ logger: (l: string) => dev.push(l) }).app.ctx.logSmsCode('13800138000', '482913')
+    ;(await testApp({ logger: (l: string) => dev.push(l) })).app.ctx.logSmsCode('13800138000', '482913')
     expect(dev.join()).toContain('13800138000: 482913')
     const prod: string[] = []
-    testApp({ logger: (l: string) => prod.push(l), production: true }).app.ctx.logSmsCode('13800138000', '482913')
+    ;(await testApp({ logger: (l: string) => prod.push(l), production: true })).app.ctx.logSmsCode('13800138000', '482913')
     expect(prod.join()).not.toContain('482913')
   })
 })
@@ -116,7 +114,7 @@ describe('request log', () => {
 describe('CORS', () => {
   it.each(['http://localhost:5173', 'capacitor://localhost', 'https://localhost', 'http://extra.test'])(
     'lets %s call with the token header', async (origin) => {
-      const { app } = withEcho({ corsOrigins: ['http://extra.test'] })
+      const { app } = await withEcho({ corsOrigins: ['http://extra.test'] })
       const res = await app.inject({
         method: 'OPTIONS', url: '/test/echo',
         headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
@@ -126,7 +124,7 @@ describe('CORS', () => {
     })
 
   it('does not allow other origins', async () => {
-    const { app } = withEcho()
+    const { app } = await withEcho()
     const res = await app.inject({ method: 'POST', url: '/test/echo', headers: { origin: 'https://evil.test' } })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
   })
@@ -134,7 +132,7 @@ describe('CORS', () => {
 
 describe('static files', () => {
   it('answers "/" with a build hint when there is no built app', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('npm run build')
@@ -145,7 +143,7 @@ describe('static files', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)')
-    const { app } = testApp({ distDir: dist })
+    const { app } = await testApp({ distDir: dist })
     expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('<title>app</title>')
     expect((await app.inject({ method: 'GET', url: '/assets/a.js' })).headers['content-type']).toMatch(/javascript/)
   })
@@ -155,7 +153,7 @@ describe('static files', () => {
     ['/demo/course-4.svg', 'image/svg+xml'],
     ['/demo/service.html', 'text/html'],
   ])('serves %s as %s', async (url, type) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
@@ -163,7 +161,7 @@ describe('static files', () => {
 
   it.each(['/uploads/', '/uploads/../app.ts', '/uploads/..%2f..%2fpackage.json', '/demo/../app.ts', '/uploads/.hidden'])(
     'does not list or escape: %s', async (url) => {
-      const { app, uploadDir } = testApp()
+      const { app, uploadDir } = await testApp()
       fs.writeFileSync(path.join(uploadDir, '.hidden'), 'x')
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode).toBeGreaterThanOrEqual(400)

@@ -5,13 +5,19 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
-import { prepareDb } from './db/index'
+import { migrate, openDb, runSeeds } from './db/index'
 import { AppError, Code, fail } from './envelope'
+import { capConnectionsPerAddress, securityHeaders, serverOptions } from './guards'
 import { createLogger, stdoutSink } from './log'
-import { areas } from './routes/index'
+import { modules } from './modules/index'
+import { registerRateLimit } from './ratelimit'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
+import { systemClock, type Clock } from './time'
 
-export type AppOptions = Partial<Settings>
+export type AppOptions = Partial<Settings> & {
+  /** Where "now" comes from (tests move it); the system clock by default. */
+  clock?: Clock
+}
 
 /** The path without the query string: the query may carry the token. */
 const pathOf = (req: FastifyRequest) => req.url.split('?')[0]
@@ -37,7 +43,8 @@ function clientErrorText(err: FastifyError): string {
 
 /** Builds the server without listening: main.ts listens, tests use app.inject(). */
 export function buildApp(opts: AppOptions = {}): FastifyInstance {
-  const settings = resolveSettings(opts)
+  const { clock = systemClock, ...rest } = opts
+  const settings = resolveSettings(rest)
   const sink = typeof settings.logger === 'function' ? settings.logger : settings.logger ? stdoutSink : null
 
   const app = Fastify({
@@ -45,15 +52,24 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     // Fastify's own request lines would print the query string (and so the token); we log our own.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    ...serverOptions(settings),
   })
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerClient)
+  securityHeaders(app, settings)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
-  const db = prepareDb(settings.dbPath, { demoPassword: settings.demoPassword, now: new Date() })
-  app.addHook('onClose', async () => db.close())
+  const db = openDb({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl })
+  app.addHook('onClose', async () => db.destroy())
+  // Migrated and seeded before the first request (ready() waits for it).
+  app.register(async () => {
+    await migrate(db)
+    await runSeeds(db, { demoPassword: settings.demoPassword, now: new Date(clock.now()) })
+  })
 
   const ctx: AppContext = {
     db,
     settings,
+    clock,
     log: app.log,
     logSmsCode(phone, code) {
       if (settings.production) app.log.info(`短信验证码已发送至 ${phone.slice(0, 3)}****${phone.slice(-4)}`)
@@ -141,8 +157,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     })
   }
 
-  // ---- the backend areas ----
-  for (const area of areas) area(app, ctx)
+  registerRateLimit(app, ctx)
+
+  // ---- the backend modules, one per section of the endpoint catalogue ----
+  for (const register of modules) register(app, ctx)
 
   return app
 }

@@ -1,34 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from './db/seed/base'
-import {
-  AppError, createSession, currentUser, endSession, hashPassword, ok, requireOwn, requireUser, route, verifyPassword,
-} from './http'
+import { createSession, currentUser, endSession, requireOwn, requireUser } from './auth'
+import { hashPassword, verifyPassword } from './crypto'
+import { AppError, ok, route } from './http'
 import { testApp } from './test/helpers'
 
 describe('passwords', () => {
-  it('verifies the right password and refuses a wrong one', () => {
-    const { hash, salt } = hashPassword('密码abc123')
-    expect(verifyPassword('密码abc123', hash, salt)).toBe(true)
-    expect(verifyPassword('密码abc124', hash, salt)).toBe(false)
-    expect(verifyPassword('', hash, salt)).toBe(false)
-    expect(verifyPassword('密码abc123', 'not-hex', salt)).toBe(false)
+  it('verifies the right password and refuses a wrong one', async () => {
+    const { hash, salt } = await hashPassword('密码abc123')
+    expect(await verifyPassword('密码abc123', hash, salt)).toBe(true)
+    expect(await verifyPassword('密码abc124', hash, salt)).toBe(false)
+    expect(await verifyPassword('', hash, salt)).toBe(false)
+    expect(await verifyPassword('密码abc123', 'not-hex', salt)).toBe(false)
   })
 
-  it('salts every hash', () => {
-    const a = hashPassword('same')
-    const b = hashPassword('same')
+  it('salts every hash', async () => {
+    const a = await hashPassword('same')
+    const b = await hashPassword('same')
     expect(a.salt).not.toBe(b.salt)
     expect(a.hash).not.toBe(b.hash)
   })
 })
 
-function sessionApp() {
-  const t = testApp()
-  const db = t.app.ctx.db
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }
-  route(t.app, 'test/who', (_p, req) => ok(currentUser(req)?.phone ?? null))
-  route(t.app, 'test/me', (_p, req) => ok(requireUser(req)))
-  return { ...t, db, token: createSession(db, demo.id), userId: demo.id }
+async function sessionApp() {
+  const t = await testApp({}, (app) => {
+    route(app, 'test/who', async (_p, req) => ok((await currentUser(req))?.phone ?? null))
+    app.route({ method: ['PUT', 'DELETE'], url: '/test/who', handler: async (req) => ok((await currentUser(req))?.phone ?? null) })
+    route(app, 'test/me', async (_p, req) => ok(await requireUser(req)))
+  })
+  const db = t.db
+  const demo = await db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
+  return { ...t, db, token: await createSession(db, demo.id), userId: demo.id }
 }
 
 describe('sessions', () => {
@@ -44,7 +46,7 @@ describe('sessions', () => {
       method: 'POST' as const, url: '/test/who', headers: { token: '' }, payload: { token: t },
     })],
   ])('finds the user by the token in the %s', async (_label, request) => {
-    const { app, token } = sessionApp()
+    const { app, token } = await sessionApp()
     expect((await app.inject(request(token))).json().data).toBe(DEMO_PHONE)
   })
 
@@ -53,13 +55,19 @@ describe('sessions', () => {
     ['an empty token', { token: '' }],
     ['an unknown token', { token: 'f'.repeat(64) }],
   ])('treats %s as signed out', async (_label, payload) => {
-    const { app } = sessionApp()
+    const { app } = await sessionApp()
     const res = await app.inject({ method: 'POST', url: '/test/who', payload })
     expect(res.json()).toMatchObject({ code: 10000, data: null })
   })
 
+  it.each(['POST', 'PUT', 'DELETE'] as const)('takes no token from the query string of a %s', async (method) => {
+    const { app, token } = await sessionApp()
+    const res = await app.inject({ method, url: `/test/who?token=${token}`, payload: {} })
+    expect(res.json()).toMatchObject({ code: 10000, data: null })
+  })
+
   it('requireUser answers "请先登录" when signed out', async () => {
-    const { app } = sessionApp()
+    const { app } = await sessionApp()
     const res = await app.inject({ method: 'POST', url: '/test/me', payload: { token: 'nope' } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({
@@ -68,21 +76,21 @@ describe('sessions', () => {
   })
 
   it('gives the user record without password columns', async () => {
-    const { app, token } = sessionApp()
+    const { app, token } = await sessionApp()
     const user = (await app.inject({ method: 'POST', url: '/test/me', headers: { token } })).json().data
     expect(user).toMatchObject({ phone: DEMO_PHONE, name: '演示同学' })
     expect(Object.keys(user).join()).not.toMatch(/password/)
   })
 
   it('stores only a hash of the token, and forgets ended or expired sessions', async () => {
-    const { app, db, token, userId } = sessionApp()
-    expect(JSON.stringify(db.prepare('SELECT * FROM sessions').all())).not.toContain(token)
+    const { app, db, token, userId } = await sessionApp()
+    expect(JSON.stringify(await db.selectFrom('sessions').selectAll().execute())).not.toContain(token)
 
-    endSession(db, token)
+    await endSession(db, token)
     expect((await app.inject({ method: 'POST', url: '/test/who', headers: { token } })).json().data).toBeNull()
 
-    const old = createSession(db, userId)
-    db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1)
+    const old = await createSession(db, userId)
+    await db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).execute()
     expect((await app.inject({ method: 'POST', url: '/test/who', headers: { token: old } })).json().data).toBeNull()
   })
 })

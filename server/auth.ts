@@ -1,46 +1,43 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
-import { AppError, Code } from './envelope'
 import './context'
-
-const KEY_LEN = 64
-
-/** scrypt with a fresh 16-byte salt; both hex. Also used for SMS codes. */
-export function hashPassword(password: string): { hash: string; salt: string } {
-  const salt = randomBytes(16).toString('hex')
-  return { hash: scryptSync(password, salt, KEY_LEN).toString('hex'), salt }
-}
-
-export function verifyPassword(password: string, hash: string, salt: string): boolean {
-  const expected = Buffer.from(hash, 'hex')
-  if (expected.length !== KEY_LEN) return false
-  return timingSafeEqual(scryptSync(password, salt, KEY_LEN), expected)
-}
+import type { Db } from './db/types'
+import { AppError, Code } from './envelope'
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** Starts a sign-in and returns its token (only its hash is stored). */
-export function createSession(db: Db, userId: number, ttlDays = 30): string {
+/** Sign-ins a student may have at once; a new one ends the oldest beyond this. */
+export const MAX_SESSIONS = 10
+
+/** Starts a sign-in and returns its token (only its hash is stored); ends expired and surplus ones. */
+export async function createSession(db: Db, userId: number, now = Date.now(), ttlDays = 30): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  const now = Date.now()
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(token), userId, now, now + ttlDays * 86_400_000)
+  await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, expires_at: now + ttlDays * 86_400_000 }).execute()
+  const keep = db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId)
+    .orderBy('created_at', 'desc').orderBy('token_hash').limit(MAX_SESSIONS)
+  await db.deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('token_hash', 'not in', keep)]))
+    .execute()
   return token
 }
 
-export function endSession(db: Db, token: string): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+export async function endSession(db: Db, token: string): Promise<void> {
+  if (token) await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute()
 }
 
-/** The request's token: the `token` header, else the `token` parameter (query or body); '' if none. */
+/**
+ * The request's token: the `token` header, else the `token` parameter of the body, else (for a
+ * GET, which only reads) of the query string; '' if none. Writes never take it from the address,
+ * which ends up in logs and browser histories.
+ */
 export function tokenOf(req: FastifyRequest): string {
   const pick = (v: unknown): string => {
     if (Array.isArray(v)) v = v.find((x) => typeof x === 'string' && x.trim())
     return typeof v === 'string' ? v.trim() : ''
   }
   const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
-  const query = (req.query ?? {}) as Record<string, unknown>
+  const query = req.method === 'GET' || req.method === 'HEAD' ? ((req.query ?? {}) as Record<string, unknown>) : {}
   return pick(req.headers.token) || pick(body.token) || pick(query.token)
 }
 
@@ -56,32 +53,36 @@ export interface User {
   updated_at: number
 }
 
-const resolved = new WeakMap<FastifyRequest, User | null>()
+export const USER_COLUMNS = ['id', 'phone', 'name', 'userface', 'real_name', 'id_card', 'created_at', 'updated_at'] as const
 
-export function currentUser(req: FastifyRequest): User | null {
-  if (resolved.has(req)) return resolved.get(req)!
+const resolved = new WeakMap<FastifyRequest, Promise<User | null>>()
+
+async function lookUp(req: FastifyRequest): Promise<User | null> {
   const token = tokenOf(req)
-  let user: User | null = null
-  if (token) {
-    const row = req.server.ctx.db
-      .prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-                WHERE s.token_hash = ? AND s.expires_at > ?`)
-      .get(tokenHash(token), Date.now()) as (User & { password_hash?: string; password_salt?: string }) | undefined
-    if (row) {
-      delete row.password_hash
-      delete row.password_salt
-      user = row
-    }
-  }
-  resolved.set(req, user)
+  if (!token) return null
+  const { db, clock } = req.server.ctx
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(USER_COLUMNS.map((c) => `u.${c}` as const))
+    .where('s.token_hash', '=', tokenHash(token))
+    .where('s.expires_at', '>', clock.now())
+    .executeTakeFirst()
+  return row ?? null
+}
+
+/** The signed-in user, looked up once per request. */
+export function currentUser(req: FastifyRequest): Promise<User | null> {
+  let user = resolved.get(req)
+  if (!user) resolved.set(req, (user = lookUp(req)))
   return user
 }
 
 export const NOT_SIGNED_IN = '请先登录'
 
 /** The signed-in user, or the "请先登录" failure. */
-export function requireUser(req: FastifyRequest): User {
-  const user = currentUser(req)
+export async function requireUser(req: FastifyRequest): Promise<User> {
+  const user = await currentUser(req)
   if (!user) throw new AppError(NOT_SIGNED_IN, { code: Code.NOT_SIGNED_IN, sub_code: 'not-signed-in' })
   return user
 }

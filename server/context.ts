@@ -1,12 +1,15 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
-import type { Db } from './db/index'
+import type { Db } from './db/types'
 import type { Settings } from './settings'
+import type { Clock } from './time'
 
-/** What every area module gets besides the Fastify instance. */
+/** What every backend module gets besides the Fastify instance. */
 export interface AppContext {
   db: Db
   settings: Settings
   log: FastifyBaseLogger
+  /** "Now" for every rule that reads the time; tests set it through buildApp({ clock }). */
+  clock: Clock
   /**
    * The one place an SMS code may be printed: to the server log, in development only.
    * (No SMS gateway here; this is how a developer reads the code.)
@@ -14,7 +17,7 @@ export interface AppContext {
   logSmsCode(phone: string, code: string): void
 }
 
-/** One backend area: registers its operations with route(). */
+/** One backend module: registers its operations with route(). */
 export type AreaModule = (app: FastifyInstance, ctx: AppContext) => void
 
 declare module 'fastify' {

@@ -1,11 +1,10 @@
-// Everything an area module needs: import from here.
+// Parameters in, envelope out: what every module's routes use.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
+import './context'
 import { AppError, Code, type Envelope } from './envelope'
+import { loopbackHosts } from './settings'
 
 export * from './envelope'
-export * from './auth'
-export type { AppContext, AreaModule } from './context'
 
 export type Params = Record<string, unknown>
 
@@ -125,20 +124,27 @@ export function route(app: FastifyInstance, path: string, handler: Handler, opts
 
 // ---- odds and ends ----
 
-/** Where the client reaches us: the publicBaseUrl setting, or the request's own scheme and host. */
+/**
+ * Where the client reaches us: the publicBaseUrl setting; else the request's host when it is an
+ * allowed one; else the address the socket was accepted on. Never a Host we were not told of.
+ */
 export function baseUrl(req: FastifyRequest): string {
-  const configured = req.server.ctx.settings.publicBaseUrl
-  return (configured || `${req.protocol}://${req.host}`).replace(/\/+$/, '')
+  const { publicBaseUrl, allowedHosts, production } = req.server.ctx.settings
+  if (publicBaseUrl) return publicBaseUrl.replace(/\/+$/, '')
+  const host = req.host.toLowerCase()
+  const allowed = [...allowedHosts, ...(production ? [] : loopbackHosts)]
+  if (allowed.some((h) => h.toLowerCase() === host || h.toLowerCase() === hostName(host))) return `${req.protocol}://${host}`
+  const local = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '')
+  const port = req.socket.localPort
+  return `${req.protocol}://${local.includes(':') ? `[${local}]` : local}${port ? `:${port}` : ''}`
 }
+
+/** "example.cn:9000" → "example.cn", "[::1]:80" → "[::1]". */
+const hostName = (host: string) => host.replace(/:\d+$/, '')
 
 /** Makes a stored path ("/demo/course-1.svg", "uploads/x.png") absolute; full URLs and '' pass unchanged. */
 export function absoluteUrl(req: FastifyRequest, pathOrUrl: string | null | undefined): string {
   if (!pathOrUrl) return ''
   if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl
   return `${baseUrl(req)}/${pathOrUrl.replace(/^\/+/, '')}`
-}
-
-/** Runs fn in one transaction: all rows written or none. fn must be synchronous. */
-export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
 }

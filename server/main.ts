@@ -1,8 +1,7 @@
 // Starts the development backend. Settings come from the environment (see server/README.md).
 import { randomBytes } from 'node:crypto'
-import path from 'node:path'
 import { buildApp } from './app'
-import { DEFAULT_DEMO_PASSWORD } from './settings'
+import { DEFAULT_DEMO_PASSWORD, limitsFromEnv, settingsFromEnv } from './settings'
 
 const env = process.env
 const production = env.NODE_ENV === 'production'
@@ -17,26 +16,13 @@ if (production && !env.DEMO_PASSWORD) {
 const port = Number(env.PORT || 9000)
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
 const host = env.HOST || 'localhost'
-const dbPath = env.DB_PATH || 'data/app.db'
-const uploadMaxBytes = Number(env.UPLOAD_MAX_BYTES)
-if (env.UPLOAD_MAX_BYTES && !(uploadMaxBytes > 0)) console.warn('UPLOAD_MAX_BYTES 不是正数，已使用默认值 5 MiB')
+const settings = settingsFromEnv(env)
 
-const app = buildApp({
-  dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
-  uploadDir: path.resolve(env.UPLOAD_DIR || 'data/uploads'),
-  distDir: path.resolve(env.DIST_DIR || 'dist'),
-  publicBaseUrl: env.PUBLIC_BASE_URL || '',
-  smsFixedCode: env.SMS_FIXED_CODE || '',
-  demoPassword,
-  corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
-  uploadMaxBytes: uploadMaxBytes > 0 ? uploadMaxBytes : undefined,
-  production,
-  logger: true,
-})
+const app = buildApp({ ...settings, ...limitsFromEnv(env), demoPassword, logger: true })
 
 try {
   const address = await app.listen({ port, host })
-  console.log(`Zorvane教育 开发后端: ${address}  (数据库 ${dbPath})`)
+  console.log(`Zorvane教育 开发后端: ${address}  (数据库 ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath})`)
 } catch (err) {
   console.error(err)
   process.exit(1)

@@ -2,10 +2,12 @@
 // missing fields, wrong types, hostile text, nested values, signed in or not.
 import os from 'node:os'
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { operations } from '../src/api/catalogue'
 import { DEMO_PHONE } from './db/seed/base'
+import { freshDatabase, pgTemplate } from './test/helpers'
 
 const ODD_PAYLOADS: [string, Record<string, unknown>][] = [
   ['nothing', {}],
@@ -18,10 +20,17 @@ const direct = ['front/course/living', 'front/course/hotart', 'front/course/form
 
 describe('odd input on every operation', () => {
   // One server for the whole table; odd input must not leave it broken for the next case either.
-  const app = buildApp({ dbPath: ':memory:', uploadDir: path.join(os.tmpdir(), 'zorvane-robustness-uploads') })
+  let app: FastifyInstance
+  let drop = async () => {}
   let token = ''
-  afterAll(() => app.close())
+  afterAll(async () => {
+    await app.close()
+    await drop()
+  })
   beforeAll(async () => {
+    const database = pgTemplate() ? await freshDatabase() : { options: { dbPath: ':memory:' }, drop }
+    drop = database.drop
+    app = buildApp({ ...database.options, uploadDir: path.join(os.tmpdir(), 'zorvane-robustness-uploads') })
     const login = await app.inject({
       method: 'POST',
       url: '/front/user/login',

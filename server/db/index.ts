@@ -1,106 +1,221 @@
 import Database from 'better-sqlite3'
-import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteAdapter,
+  SqliteDialect,
+  type Migration,
+  type SqliteDatabase,
+  type MigrationResult,
+} from 'kysely'
+import pg from 'pg'
+import { dialectOf } from './dialect'
+import type { SqlMigration } from './migrations/ddl'
+import { migrations } from './migrations/index'
+import type { Database as Tables } from './schema'
+import type { Db, Seed, SeedContext } from './types'
 import { seeds as defaultSeeds } from './seed/index'
 
-export type Db = Database.Database
+export type { Db, Seed, SeedContext } from './types'
+export type { Dialect } from './dialect'
+export { dialectOf }
 
-export const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
-
-/** Opens the database: WAL for files (the server and a sqlite shell can look at it together), foreign keys on. */
-export function openDb(dbPath: string): Db {
-  const memory = dbPath === ':memory:' || dbPath === ''
-  if (!memory) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
-  const db = new Database(memory ? ':memory:' : dbPath)
-  if (!memory) db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+export interface DbOptions {
+  /** SQLite file or ':memory:'; used when no databaseUrl is given. */
+  dbPath: string
+  /** postgres://… : PostgreSQL instead of SQLite. */
+  databaseUrl?: string
 }
-
-const MIGRATION_NAME = /^\d{3}_[a-z0-9_-]+\.sql$/i
 
 /**
- * Applies, in name order, every migrations/NNN_name.sql not yet recorded in _migrations,
- * each in its own transaction. Returns the names applied now.
+ * SQLite holds its write lock for a migration, so two processes starting on one new file wait
+ * for each other instead of both migrating; and it migrates in one transaction (SQLite can).
  */
-export function migrate(db: Db, dir = migrationsDir): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS _migrations (
-    name TEXT PRIMARY KEY, checksum TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
-  const bad = files.filter((f) => !MIGRATION_NAME.test(f))
-  if (bad.length) throw new Error(`migration file names must look like 001_name.sql: ${bad.join(', ')}`)
-
-  const applied = new Map(
-    (db.prepare('SELECT name, checksum FROM _migrations').all() as { name: string; checksum: string }[])
-      .map((r) => [r.name, r.checksum]),
-  )
-  const done: string[] = []
-  for (const file of files) {
-    const sql = fs.readFileSync(path.join(dir, file), 'utf8')
-    const checksum = createHash('sha256').update(sql).digest('hex')
-    const was = applied.get(file)
-    if (was !== undefined) {
-      // Editing an applied migration would leave existing databases silently behind.
-      if (was !== checksum) {
-        throw new Error(`migration ${file} was changed after it was applied: add a new migration instead ` +
-          `(or delete the development database to start afresh)`)
-      }
-      continue
-    }
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO _migrations (name, checksum, applied_at) VALUES (?, ?, ?)').run(file, checksum, Date.now())
-    })()
-    done.push(file)
+class MigratingSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl() {
+    return true
   }
-  return done
+  override async acquireMigrationLock(db: Kysely<unknown>, opt: { lockTable: string; lockRowId: string }) {
+    await sql`UPDATE ${sql.table(opt.lockTable)} SET is_locked = 1 WHERE id = ${opt.lockRowId}`.execute(db)
+  }
 }
 
-export interface SeedContext {
-  /** Password given to the demo account. */
-  demoPassword: string
-  /** The moment of seeding, for content dated relative to now. */
-  now: Date
+class AppSqliteDialect extends SqliteDialect {
+  override createAdapter() {
+    return new MigratingSqliteAdapter()
+  }
 }
 
-export interface Seed {
-  /** Recorded in _seeds once run; renaming a seed runs it again. */
-  name: string
-  /** Runs inside a transaction, so it must be synchronous. */
-  run(db: Db, ctx: SeedContext): void
+// COUNT and BIGINT arrive as text from pg; ours (ids, ms times, counts, sums) fit in 2^53.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v)
+    return pg.types.getTypeParser(oid, format as 'text')
+  }) as typeof pg.types.getTypeParser,
 }
 
-/** Runs each seed not yet recorded in _seeds, in list order, each in one transaction. Returns the names run now. */
-export function runSeeds(db: Db, ctx: SeedContext, list: Seed[] = defaultSeeds): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`)
+/**
+ * The SQLite file with its statements kept prepared: Kysely prepares every query it runs, and
+ * parsing the same SQL again for every request costs more than the query itself.
+ */
+function withStatementCache(file: Database.Database, size = 500): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>()
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction
+    },
+    prepare(text: string) {
+      let stmt = cache.get(text)
+      if (stmt) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        cache.delete(text)
+      } else {
+        stmt = file.prepare(text)
+        if (cache.size >= size) cache.delete(cache.keys().next().value!)
+      }
+      cache.set(text, stmt)
+      return stmt
+    },
+  }
+}
+
+/** Opens the database (nothing is read yet): PostgreSQL when a URL is given, else the SQLite file. */
+export function openDb({ dbPath, databaseUrl }: DbOptions): Db {
+  if (databaseUrl) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, max: 10 })
+    // An idle connection dropped by the server (a restart, a failover) must not end the process;
+    // the pool opens a new one for the next query.
+    pool.on('error', (err) => console.error(`PostgreSQL: an idle connection failed: ${err.message}`))
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  }
+  const memory = dbPath === ':memory:' || dbPath === ''
+  if (!memory) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  const file = new Database(memory ? ':memory:' : dbPath)
+  // WAL for files: the server and a sqlite shell (or a second process) can look at it together.
+  if (!memory) file.pragma('journal_mode = WAL')
+  file.pragma('foreign_keys = ON')
+  file.pragma('busy_timeout = 5000')
+  return new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(file) }) })
+}
+
+const MIGRATION_NAME = /^\d{3}_[a-z0-9_-]+$/i
+
+/** Applies every migration not yet applied, in name order. Returns the names applied now. */
+export async function migrate(db: Db, list: Record<string, Migration> = migrations): Promise<string[]> {
+  const bad = Object.keys(list).filter((n) => !MIGRATION_NAME.test(n))
+  if (bad.length) throw new Error(`migration names must look like 001_name: ${bad.join(', ')}`)
+  if (dialectOf(db) === 'sqlite') {
+    // Databases made before the move to Kysely kept their own migration table: start afresh.
+    const old = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = '_migrations'`.execute(db)
+    if (old.rows.length) {
+      throw new Error('this database file was made by an older backend: delete it (data/app.db) to start afresh')
+    }
+  }
+  await checkUnchanged(db, list)
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => list } })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) throw error instanceof Error ? error : new Error(String(error))
+  const applied = (results ?? []).filter((r: MigrationResult) => r.status === 'Success').map((r) => r.migrationName)
+  const sums = applied.flatMap((name) => {
+    const m = list[name] as Partial<SqlMigration>
+    return m.checksum ? [{ name, checksum: m.checksum }] : []
+  })
+  if (sums.length) await db.insertInto('migration_checksums').values(sums).onConflict((oc) => oc.column('name').doNothing()).execute()
+  return applied
+}
+
+/** Editing an applied migration would leave existing databases silently behind: refuse to start. */
+async function checkUnchanged(db: Db, list: Record<string, Migration>): Promise<void> {
+  // Made under a lock: two processes starting together must not race to create it.
+  await writeTx(db, (trx) =>
+    trx.schema.createTable('migration_checksums').ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('checksum', 'text', (c) => c.notNull())
+      .execute(), 'migration-checksums')
+  for (const { name, checksum } of await db.selectFrom('migration_checksums').selectAll().execute()) {
+    const now = (list[name] as Partial<SqlMigration> | undefined)?.checksum
+    if (now && now !== checksum) {
+      throw new Error(`migration ${name} was changed after it was applied: add a new migration instead ` +
+        '(or delete the development database to start afresh)')
+    }
+  }
+}
+
+/**
+ * One write transaction, for every check-then-write. SQLite: BEGIN IMMEDIATE through the held
+ * connection, so a second process waits for the write lock instead of reading stale rows.
+ * PostgreSQL: a transaction holding an advisory lock per key (e.g. 'sms:13800138000'), so
+ * concurrent requests on one key take turns. `fn` must use the `trx` it is given.
+ */
+export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>, ...lockKeys: string[]): Promise<T> {
+  if (dialectOf(db) === 'postgres') {
+    return db.transaction().execute(async (trx) => {
+      for (const key of [...lockKeys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
+      return fn(trx)
+    })
+  }
+  return db.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn)
+    try {
+      const out = await fn(conn)
+      await sql`COMMIT`.execute(conn)
+      return out
+    } catch (err) {
+      await sql`ROLLBACK`.execute(conn)
+      throw err
+    }
+  })
+}
+
+/** Seeds that give their own ids leave PostgreSQL's identity counters behind; move them past. */
+async function resyncIdentities(db: Db): Promise<void> {
+  const cols = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+     WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db)
+  for (const { table_name: t, column_name: c } of cols.rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${t}, ${c}),
+      (SELECT COALESCE(MAX(${sql.ref(c)}), 0) + 1 FROM ${sql.table(t)}), false)`.execute(db)
+  }
+}
+
+/** Runs each seed not yet recorded, in list order, each in one transaction. Returns the names run now. */
+export async function runSeeds(db: Db, ctx: SeedContext, list: Seed[] = defaultSeeds): Promise<string[]> {
+  // Made under the same lock as the seeds: two processes starting together must not race to create it.
+  await writeTx(db, (trx) =>
+    trx.schema.createTable('seeds').ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute(), 'seeds')
   const names = new Set(list.map((s) => s.name))
   if (names.size !== list.length) throw new Error('two seeds share a name')
-  const isDone = db.prepare('SELECT 1 FROM _seeds WHERE name = ?')
-  const record = db.prepare('INSERT INTO _seeds (name, applied_at) VALUES (?, ?)')
   const done: string[] = []
   for (const seed of list) {
-    if (isDone.get(seed.name)) continue
-    db.transaction(() => {
-      const result: unknown = seed.run(db, ctx)
-      if (result instanceof Promise) throw new Error(`seed ${seed.name} must be synchronous`)
-      record.run(seed.name, Date.now())
-    })()
-    done.push(seed.name)
+    const ran = await writeTx(db, async (trx) => {
+      // Checked inside the write lock: two processes starting together seed once.
+      if (await trx.selectFrom('seeds').select('name').where('name', '=', seed.name).executeTakeFirst()) return false
+      await seed.run(trx, ctx)
+      await trx.insertInto('seeds').values({ name: seed.name, applied_at: Date.now() }).execute()
+      if (dialectOf(trx) === 'postgres') await resyncIdentities(trx)
+      return true
+    }, 'seeds')
+    if (ran) done.push(seed.name)
   }
   return done
 }
 
 /** Open, migrate and seed: what the server does at start. */
-export function prepareDb(dbPath: string, ctx: SeedContext): Db {
-  const db = openDb(dbPath)
+export async function prepareDb(opts: DbOptions, ctx: SeedContext): Promise<Db> {
+  const db = openDb(opts)
   try {
-    migrate(db)
-    runSeeds(db, ctx)
+    await migrate(db)
+    await runSeeds(db, ctx)
   } catch (err) {
-    db.close()
+    await db.destroy()
     throw err
   }
   return db

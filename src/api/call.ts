@@ -2,6 +2,7 @@
 // (from the catalogue) decides; a screen whose failure shows a toast names it here, so the toast
 // comes from one place, and a failure with no toast asked for shows nothing.
 import { http, ui, type UploadRequest } from '@/platform'
+import { store } from '@/store'
 import { passes, parseJsonText, recordOf, replyData, replyMsg, replySubMsg, textOf } from './envelope'
 import { request, successTestOf, type CatalogueName, type DataOf, type ParamsOf, type SuccessTest } from './index'
 
@@ -95,8 +96,9 @@ export interface PictureFile {
 }
 
 /**
- * Sends one picture to the upload address, in the part "fileData" and without token. The reply
- * is JSON text holding `url`; a reply without it is a failed upload.
+ * Sends one picture to the upload address, in the part "fileData", with the session token in the
+ * header (the backend stores pictures for signed-in students only). The reply is JSON text
+ * holding `url`; a reply without it is a failed upload.
  */
 export async function uploadPicture(
   url: string,
@@ -105,7 +107,9 @@ export async function uploadPicture(
 ): Promise<Outcome<{ url: string }>> {
   let body: unknown
   try {
-    body = (await http.uploadFile({ url, file: picture.file, name: 'fileData', fileName: picture.fileName })).data
+    const token = textOf(store.get('token'))
+    const header: Record<string, string> = token ? { token } : {}
+    body = (await http.uploadFile({ url, file: picture.file, name: 'fileData', fileName: picture.fileName, header })).data
   } catch (error) {
     return { ok: false, replied: false, error }
   }

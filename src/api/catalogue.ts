@@ -105,6 +105,8 @@ export const operations = {
   getUserByToken: form<Envelope<UserData>, None>('front/user/getUserByToken', C10000),
   userUpdate: form<Envelope, { name: string; userface: string; real_name: string; id_card: string }>('front/user/update'),
   upload: form('front/file/upload'),
+  // Ends the session on the backend too: a path of our own backend.
+  userLogout: form<Envelope, None>('front/user/logout', C10000),
 
   // Dictionaries, categories and pictures
   queryClassTree: form<Envelope<CategoryNode[]>, { parmas: 1 }>('front/class/queryClassTree'),

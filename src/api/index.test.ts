@@ -24,6 +24,7 @@ const WIRE = `
   getUserByToken         front/user/getUserByToken                     form
   userUpdate             front/user/update                             form
   upload                 front/file/upload                             form
+  userLogout             front/user/logout                             form
   queryClassTree         front/class/queryClassTree                    form
   getByType              comm/queryCategoryByType                      form
   getCategory            comm/subjectCategory                          form

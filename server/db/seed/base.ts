@@ -1,17 +1,18 @@
-import { hashPassword } from '../../auth'
-import type { Seed } from '../index'
+import { hashPassword } from '../../crypto'
+import type { Seed } from '../types'
 
 export const DEMO_PHONE = '13800138000'
 
 const seed: Seed = {
   name: 'base',
-  run(db, ctx) {
-    const { hash, salt } = hashPassword(ctx.demoPassword)
+  async run(db, ctx) {
+    const { hash, salt } = await hashPassword(ctx.demoPassword)
     const now = ctx.now.getTime()
-    db.prepare(`INSERT OR IGNORE INTO users
-        (phone, name, userface, password_hash, password_salt, created_at, updated_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(DEMO_PHONE, '演示同学', '/demo/avatar-default.svg', hash, salt, now, now)
+    await db
+      .insertInto('users')
+      .values({ phone: DEMO_PHONE, name: '演示同学', userface: '/demo/avatar-default.svg', password_hash: hash, password_salt: salt, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .execute()
   },
 }
 

@@ -1,4 +1,4 @@
-import type { Seed } from '../index'
+import type { Seed } from '../types'
 
 // Top-level groups and their leaves, in the order the menu shows them.
 export const CATEGORY_TREE: { name: string; leaves: string[] }[] = [
@@ -10,17 +10,17 @@ export const CATEGORY_TREE: { name: string; leaves: string[] }[] = [
 
 const seed: Seed = {
   name: 'categories',
-  run(db) {
-    const findTop = db.prepare('SELECT id FROM categories WHERE parent_id IS NULL AND name = ?')
-    const findLeaf = db.prepare('SELECT id FROM categories WHERE parent_id = ? AND name = ?')
-    const add = db.prepare('INSERT INTO categories (parent_id, name, sort) VALUES (?, ?, ?)')
-    CATEGORY_TREE.forEach((group, i) => {
-      const top = findTop.get(group.name) as { id: number } | undefined
-      const topId = top ? top.id : Number(add.run(null, group.name, i).lastInsertRowid)
-      group.leaves.forEach((leaf, j) => {
-        if (!findLeaf.get(topId, leaf)) add.run(topId, leaf, j)
-      })
-    })
+  async run(db) {
+    for (const [i, group] of CATEGORY_TREE.entries()) {
+      const top = await db.selectFrom('categories').select('id').where('parent_id', 'is', null).where('name', '=', group.name).executeTakeFirst()
+      const topId = top
+        ? top.id
+        : (await db.insertInto('categories').values({ parent_id: null, name: group.name, sort: i }).returning('id').executeTakeFirstOrThrow()).id
+      for (const [j, leaf] of group.leaves.entries()) {
+        const had = await db.selectFrom('categories').select('id').where('parent_id', '=', topId).where('name', '=', leaf).executeTakeFirst()
+        if (!had) await db.insertInto('categories').values({ parent_id: topId, name: leaf, sort: j }).execute()
+      }
+    }
   },
 }
 

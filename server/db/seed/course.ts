@@ -1,4 +1,4 @@
-import type { Seed } from '../index'
+import type { Seed } from '../types'
 
 const HOUR = 3_600_000
 const MINUTE = 60_000
@@ -41,28 +41,30 @@ export const HOT_ARTICLE = {
 
 const seed: Seed = {
   name: 'course',
-  run(db, ctx) {
+  async run(db, ctx) {
     const now = ctx.now.getTime()
     const day = Date.UTC(ctx.now.getUTCFullYear(), ctx.now.getUTCMonth(), ctx.now.getUTCDate())
 
-    const banner = db.prepare('INSERT INTO banners (cover_url, sort) VALUES (?, ?)')
-    for (const i of [1, 2, 3]) banner.run(`/demo/banner-${i}.svg`, i)
-
-    const teacher = db.prepare('INSERT INTO teachers (id, name, userface, introduction) VALUES (?, ?, ?, ?)')
-    for (const t of TEACHERS) teacher.run(t.id, t.name, t.userface, t.introduction)
-
-    const course = db.prepare('INSERT INTO courses (id, name, cover_url, num, price, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    const link = db.prepare('INSERT INTO course_teachers (course_id, teacher_id, sort) VALUES (?, ?, ?)')
-    COURSES.forEach((c, i) => {
-      course.run(c.id, c.name, c.cover, c.num, c.price, i, now)
-      c.teachers.forEach((t, j) => link.run(c.id, t, j))
-    })
-
-    const live = db.prepare(`INSERT INTO live_lessons (course_id, name, teacher_name, big_pics, start_time, end_time)
-      VALUES (?, ?, ?, ?, ?, ?)`)
-    for (const l of LIVE) live.run(l.course, l.name, l.teacher, l.pic, day + l.start, day + l.start + l.minutes * MINUTE)
-
-    db.prepare('INSERT INTO articles (title, content, is_hot, created_at) VALUES (?, ?, 1, ?)').run(HOT_ARTICLE.title, HOT_ARTICLE.content, now)
+    await db.insertInto('banners').values([1, 2, 3].map((i) => ({ cover_url: `/demo/banner-${i}.svg`, sort: i }))).execute()
+    await db.insertInto('teachers').values(TEACHERS).execute()
+    await db
+      .insertInto('courses')
+      .values(COURSES.map((c, i) => ({ id: c.id, name: c.name, cover_url: c.cover, num: c.num, price: JSON.stringify(c.price), sort: i, created_at: now })))
+      .execute()
+    const links = COURSES.flatMap((c) => c.teachers.map((t, j) => ({ course_id: c.id, teacher_id: t, sort: j })))
+    await db.insertInto('course_teachers').values(links).execute()
+    await db
+      .insertInto('live_lessons')
+      .values(LIVE.map((l) => ({
+        course_id: l.course,
+        name: l.name,
+        teacher_name: l.teacher,
+        big_pics: l.pic,
+        start_time: day + l.start,
+        end_time: day + l.start + l.minutes * MINUTE,
+      })))
+      .execute()
+    await db.insertInto('articles').values({ title: HOT_ARTICLE.title, content: HOT_ARTICLE.content, is_hot: 1, created_at: now }).execute()
   },
 }
 

@@ -1,4 +1,4 @@
-import type { Db, Seed } from '../index'
+import type { Db, Seed } from '../types'
 import { DEMO_PHONE } from './base'
 
 const MINUTE = 60_000
@@ -53,22 +53,26 @@ interface PaperQuestionRow {
  * Questions of the category's question bank for paper number `n`: a few of each type in bank
  * order, each paper taking the next few (from the start again when the bank runs short).
  */
-function pickPaper(db: Db, classId: number, n: number): PaperQuestionRow[] {
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'practice_questions'").get()) return []
-  const ofType = db.prepare(
-    `SELECT q.id AS practice_id, q.type, q.answer, q.point
-     FROM practice_questions q
-     JOIN practice_units u ON u.id = q.unit_id
-     JOIN practice_chapters c ON c.id = u.chapter_id
-     JOIN practice_banks b ON b.id = c.bank_id
-     WHERE b.class_id = ? AND q.type = ?
-     ORDER BY b.sort, c.sort, u.sort, q.sort, q.id
-     LIMIT ? OFFSET ?`,
-  )
-  return Object.entries(PAPER_SHAPE).flatMap(([type, count]) => {
-    const rows = ofType.all(classId, type, count, n * count) as PaperQuestionRow[]
-    return rows.length === count ? rows : (ofType.all(classId, type, count, 0) as PaperQuestionRow[])
-  })
+async function pickPaper(db: Db, classId: number, n: number): Promise<PaperQuestionRow[]> {
+  const ofType = (type: string, count: number, offset: number) =>
+    db
+      .selectFrom('practice_questions as q')
+      .innerJoin('practice_units as u', 'u.id', 'q.unit_id')
+      .innerJoin('practice_chapters as c', 'c.id', 'u.chapter_id')
+      .innerJoin('practice_banks as b', 'b.id', 'c.bank_id')
+      .select(['q.id as practice_id', 'q.type', 'q.answer', 'q.point'])
+      .where('b.class_id', '=', classId)
+      .where('q.type', '=', type)
+      .orderBy('b.sort').orderBy('c.sort').orderBy('u.sort').orderBy('q.sort').orderBy('q.id')
+      .limit(count)
+      .offset(offset)
+      .execute()
+  const out: PaperQuestionRow[] = []
+  for (const [type, count] of Object.entries(PAPER_SHAPE)) {
+    const rows = await ofType(type, count, n * count)
+    out.push(...(rows.length === count ? rows : await ofType(type, count, 0)))
+  }
+  return out
 }
 
 function wrongAnswer(q: PaperQuestionRow): string {
@@ -78,51 +82,53 @@ function wrongAnswer(q: PaperQuestionRow): string {
 
 const seed: Seed = {
   name: 'exam',
-  run(db, ctx) {
+  async run(db, ctx) {
     const now = Math.floor(ctx.now.getTime() / MINUTE) * MINUTE
-    if (!db.prepare('SELECT 1 FROM subject_categories').get()) {
-      db.prepare('INSERT INTO subject_categories (name, sort) VALUES (?, ?)').run('近期模考', 0)
+    if (!(await db.selectFrom('subject_categories').select('id').executeTakeFirst())) {
+      await db.insertInto('subject_categories').values({ name: '近期模考', sort: 0 }).execute()
     }
 
-    const leaves = db.prepare('SELECT id, name FROM categories WHERE parent_id IS NOT NULL ORDER BY parent_id, sort, id').all() as { id: number; name: string }[]
-    const hasExams = db.prepare('SELECT 1 FROM exams WHERE class_id = ?')
-    const addExam = db.prepare(
-      `INSERT INTO exams (class_id, name, explain_txt, start_at, duration, point, created_at, demo_offset)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const addQuestion = db.prepare('INSERT OR IGNORE INTO exam_questions (exam_id, practice_id, sort) VALUES (?, ?, ?)')
+    const leaves = await db.selectFrom('categories').select(['id', 'name']).where('parent_id', 'is not', null).orderBy('parent_id').orderBy('sort').orderBy('id').execute()
     const papers = new Map<number, PaperQuestionRow[]>()
     const examsOf = new Map<number, number[]>()
 
     for (const leaf of leaves) {
-      if (hasExams.get(leaf.id)) continue
+      if (await db.selectFrom('exams').select('id').where('class_id', '=', leaf.id).executeTakeFirst()) continue
       // No questions in the category's bank, no paper: such a category has no mock exams.
-      if (!pickPaper(db, leaf.id, 0).length) continue
+      if (!(await pickPaper(db, leaf.id, 0)).length) continue
       const ids: number[] = []
-      SLOTS.forEach((slot, i) => {
-        const paper = pickPaper(db, leaf.id, i)
+      for (const [i, slot] of SLOTS.entries()) {
+        const paper = await pickPaper(db, leaf.id, i)
         const full = paper.reduce((s, q) => s + q.point, 0)
-        const id = Number(addExam.run(leaf.id, slot.title(leaf.name), slot.explain, now + slot.offset, DURATION, full, now - 7 * DAY, slot.offset).lastInsertRowid)
-        paper.forEach((q, n) => addQuestion.run(id, q.practice_id, n))
+        const { id } = await db
+          .insertInto('exams')
+          .values({ class_id: leaf.id, name: slot.title(leaf.name), explain_txt: slot.explain, start_at: now + slot.offset, duration: DURATION, point: full, created_at: now - 7 * DAY, demo_offset: slot.offset })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (paper.length) {
+          await db
+            .insertInto('exam_questions')
+            .values(paper.map((q, n) => ({ exam_id: id, practice_id: q.practice_id, sort: n })))
+            .onConflict((oc) => oc.columns(['exam_id', 'practice_id']).doNothing())
+            .execute()
+        }
         papers.set(id, paper)
         ids.push(id)
-      })
+      }
       examsOf.set(leaf.id, ids)
     }
 
     // The demo student is registered for the running and the soon-starting exam of the first
     // category, and sat the finished one; classmates sat the running one.
-    const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined
+    const demo = await db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     const first = leaves.find((l) => l.name === '护士资格证') ?? leaves[0]
     const ids = first && examsOf.get(first.id)
     if (!demo || !ids) return
     const [running, soon, , finished] = ids
-    const sign = db.prepare('INSERT OR IGNORE INTO exam_signs (exam_id, user_id, area, created_at) VALUES (?, ?, ?, ?)')
-    const addRecord = db.prepare(
-      `INSERT INTO exam_records (exam_id, user_id, point, practice_num, wrong_num, answers, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const sit = (examId: number, userId: number, share: number, at: number) => {
+    const sign = (examId: number, userId: number, area: string, at: number) =>
+      db.insertInto('exam_signs').values({ exam_id: examId, user_id: userId, area, created_at: at })
+        .onConflict((oc) => oc.columns(['exam_id', 'user_id']).doNothing()).execute()
+    const sit = async (examId: number, userId: number, share: number, at: number) => {
       const paper = papers.get(examId) ?? []
       const rightCount = Math.round(paper.length * share)
       let point = 0
@@ -132,28 +138,30 @@ const seed: Seed = {
         return { practiceId: q.practice_id, isSelect: right ? q.answer : wrongAnswer(q), isWin: right ? 1 : 2, acquirePoint: right ? q.point : 0 }
       })
       const practiceNum = paper.filter((q) => q.type === '1').length
-      addRecord.run(examId, userId, point, practiceNum, paper.length - rightCount, JSON.stringify(answers), at)
+      await db
+        .insertInto('exam_records')
+        .values({ exam_id: examId, user_id: userId, point, practice_num: practiceNum, wrong_num: paper.length - rightCount, answers: JSON.stringify(answers), created_at: at })
+        .execute()
     }
 
-    sign.run(running, demo.id, '浙江省-杭州市-滨江区', now - 2 * DAY)
-    sign.run(soon, demo.id, '浙江省-杭州市-滨江区', now - 2 * DAY)
-    sign.run(finished, demo.id, '浙江省-杭州市-滨江区', now - 5 * DAY)
-    sit(finished, demo.id, 0.6, now - 3 * DAY + 90 * MINUTE)
+    await sign(running, demo.id, '浙江省-杭州市-滨江区', now - 2 * DAY)
+    await sign(soon, demo.id, '浙江省-杭州市-滨江区', now - 2 * DAY)
+    await sign(finished, demo.id, '浙江省-杭州市-滨江区', now - 5 * DAY)
+    await sit(finished, demo.id, 0.6, now - 3 * DAY + 90 * MINUTE)
 
-    const findUser = db.prepare('SELECT id FROM users WHERE phone = ?')
-    const addUser = db.prepare(
-      `INSERT OR IGNORE INTO users (phone, name, userface, password_hash, password_salt, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    CLASSMATES.forEach((c, i) => {
+    for (const [i, c] of CLASSMATES.entries()) {
       // No password hash: nobody can sign in as a classmate.
-      addUser.run(c.phone, c.name, `/demo/avatar-classmate-${i + 1}.svg`, '', '', now - 30 * DAY, now - 30 * DAY)
-      const user = findUser.get(c.phone) as { id: number }
-      sign.run(running, user.id, '浙江省-杭州市-西湖区', now - 2 * DAY)
-      sit(running, user.id, c.right, now - 15 * MINUTE + i * MINUTE)
-      sign.run(finished, user.id, '浙江省-杭州市-西湖区', now - 5 * DAY)
-      sit(finished, user.id, c.right, now - 3 * DAY + 100 * MINUTE)
-    })
+      await db
+        .insertInto('users')
+        .values({ phone: c.phone, name: c.name, userface: `/demo/avatar-classmate-${i + 1}.svg`, password_hash: '', password_salt: '', created_at: now - 30 * DAY, updated_at: now - 30 * DAY })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .execute()
+      const user = await db.selectFrom('users').select('id').where('phone', '=', c.phone).executeTakeFirstOrThrow()
+      await sign(running, user.id, '浙江省-杭州市-西湖区', now - 2 * DAY)
+      await sit(running, user.id, c.right, now - 15 * MINUTE + i * MINUTE)
+      await sign(finished, user.id, '浙江省-杭州市-西湖区', now - 5 * DAY)
+      await sit(finished, user.id, c.right, now - 3 * DAY + 100 * MINUTE)
+    }
   },
 }
 

@@ -1,4 +1,4 @@
-import type { Seed } from '../index'
+import type { Seed } from '../types'
 
 // Texts hold "&", "=", "?", "%", "#", "+" and quotes on purpose: cards travel whole between screens.
 export const FORMULAS: { title: string; content: string }[] = [
@@ -50,9 +50,12 @@ export const FORMULAS: { title: string; content: string }[] = [
 
 const seed: Seed = {
   name: 'formula',
-  run(db, ctx) {
-    const insert = db.prepare('INSERT OR IGNORE INTO formulas (title, content, sort, created_at) VALUES (?, ?, ?, ?)')
-    FORMULAS.forEach((f, i) => insert.run(f.title, f.content, i + 1, ctx.now.getTime()))
+  async run(db, ctx) {
+    await db
+      .insertInto('formulas')
+      .values(FORMULAS.map((f, i) => ({ title: f.title, content: f.content, sort: i + 1, created_at: ctx.now.getTime() })))
+      .onConflict((oc) => oc.column('title').doNothing())
+      .execute()
   },
 }
 

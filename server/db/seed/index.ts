@@ -1,6 +1,6 @@
 // Seeds in the order they run. Each runs once per database (recorded in _seeds), in one
 // transaction; add a module per area and list it here after what it depends on.
-import type { Seed } from '../index'
+import type { Seed } from '../types'
 import base from './base'
 import categories from './categories'
 import practice from './practice'

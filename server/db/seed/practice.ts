@@ -1,5 +1,5 @@
-import type { Seed } from '../index'
-import type { Db } from '../index'
+import { sql } from 'kysely'
+import type { Db, Seed } from '../types'
 import { PRACTICE_TYPES, SUBJECTS, type ChapterDef, type UnitDef } from './practiceContent'
 
 export const DAILY_BANK = 2
@@ -16,50 +16,54 @@ function keyPoints(u: UnitDef): string {
 
 const seed: Seed = {
   name: 'practice',
-  run(db) {
-    const leafId = db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL AND name = ?')
-    const addBank = db.prepare('INSERT INTO practice_banks (class_id, type_id, status_code, name, sort) VALUES (?, ?, ?, ?, ?)')
-    const addChapter = db.prepare('INSERT INTO practice_chapters (bank_id, name, sort) VALUES (?, ?, ?)')
-    const addUnit = db.prepare('INSERT INTO practice_units (id, chapter_id, name, sort, key_title, key_content) VALUES (?, ?, ?, ?, ?, ?)')
-    const addQuestion = db.prepare(`INSERT INTO practice_questions
-      (unit_id, type, content, items, answer, analysis, point, question_key, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const addType = db.prepare('INSERT OR IGNORE INTO dictionary (type, code, name, sort) VALUES (?, ?, ?, ?)')
-
-    PRACTICE_TYPES.forEach(([code, name], i) => addType.run('practice_type', code, name, i))
+  async run(db) {
+    await db
+      .insertInto('dictionary')
+      .values(PRACTICE_TYPES.map(([code, name], i) => ({ type: 'practice_type', code, name, sort: i })))
+      .onConflict((oc) => oc.columns(['type', 'code']).doNothing())
+      .execute()
 
     // Unit ids are handed out in reading order, so sorting by id gives the natural order even
     // where a chapter lists its units shuffled.
-    let unitId = nextId(db, 'practice_units')
-    let typeId = Math.max(TYPE_ID_BASE, nextId(db, 'practice_banks', 'type_id'))
+    let unitId = (await maxOf(db, 'practice_units', 'id')) + 1
+    let typeId = Math.max(TYPE_ID_BASE, (await maxOf(db, 'practice_banks', 'type_id')) + 1)
 
-    const addChapters = (bankId: number, chapters: ChapterDef[]) =>
-      chapters.forEach((c, ci) => {
-        const chapterId = Number(addChapter.run(bankId, c.name, ci).lastInsertRowid)
+    const addChapters = async (bankId: number, chapters: ChapterDef[]) => {
+      for (const [ci, c] of chapters.entries()) {
+        const { id: chapterId } = await db.insertInto('practice_chapters').values({ bank_id: bankId, name: c.name, sort: ci }).returning('id').executeTakeFirstOrThrow()
         const n = c.units.length
-        c.units.forEach((u, ui) => {
+        for (const [ui, u] of c.units.entries()) {
           const id = unitId++
           // Shuffled: the last unit first, then the rest in order.
           const sort = c.shuffled ? (ui + 1) % n : ui
-          addUnit.run(id, chapterId, u.name, sort, `${u.name}重点`, keyPoints(u))
-          u.qs.forEach((q, qi) =>
-            addQuestion.run(id, q.t ?? '1', q.c, JSON.stringify(q.i ?? []), q.a, q.x, q.p ?? 1, q.k ?? '', qi),
-          )
-        })
-      })
+          await db.insertInto('practice_units').values({ id, chapter_id: chapterId, name: u.name, sort, key_title: `${u.name}重点`, key_content: keyPoints(u) }).execute()
+          if (!u.qs.length) continue
+          await db
+            .insertInto('practice_questions')
+            .values(u.qs.map((q, qi) => ({
+              unit_id: id, type: q.t ?? '1', content: q.c, items: JSON.stringify(q.i ?? []), answer: q.a, analysis: q.x, point: q.p ?? 1, question_key: q.k ?? '', sort: qi,
+            })))
+            .execute()
+        }
+      }
+    }
 
     for (const s of SUBJECTS) {
-      const leaf = leafId.get(s.leaf) as { id: number } | undefined
+      const leaf = await db.selectFrom('categories').select('id').where('parent_id', 'is not', null).where('name', '=', s.leaf).executeTakeFirst()
       if (!leaf) continue
-      const daily = Number(addBank.run(leaf.id, typeId++, DAILY_BANK, `${s.leaf}每日一练`, 0).lastInsertRowid)
-      addChapters(daily, s.daily)
-      const chapter = Number(addBank.run(leaf.id, typeId++, CHAPTER_BANK, `${s.leaf}章节练习`, 1).lastInsertRowid)
-      addChapters(chapter, s.chapters)
+      const bank = (statusCode: number, name: string, sort: number) =>
+        db.insertInto('practice_banks').values({ class_id: leaf.id, type_id: typeId++, status_code: statusCode, name, sort }).returning('id').executeTakeFirstOrThrow()
+      const daily = await bank(DAILY_BANK, `${s.leaf}每日一练`, 0)
+      await addChapters(daily.id, s.daily)
+      const chapter = await bank(CHAPTER_BANK, `${s.leaf}章节练习`, 1)
+      await addChapters(chapter.id, s.chapters)
     }
   },
 }
 
-function nextId(db: Db, table: 'practice_units' | 'practice_banks', column = 'id'): number {
-  return ((db.prepare(`SELECT MAX(${column}) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1
+async function maxOf(db: Db, table: 'practice_units' | 'practice_banks', column: 'id' | 'type_id'): Promise<number> {
+  const row = await db.selectFrom(table).select(sql<number | null>`MAX(${sql.ref(column)})`.as('m')).executeTakeFirst()
+  return row?.m ?? 0
 }
 
 export default seed

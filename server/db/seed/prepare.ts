@@ -1,8 +1,6 @@
-import { cstDay } from '../../routes/prepare'
-import type { Seed } from '../index'
+import { chinaDay, DAY_MS as DAY } from '../../time'
+import type { Seed } from '../types'
 import { DEMO_PHONE } from './base'
-
-const DAY = 86_400_000
 
 /** Days before the seeding day the demo student clocked in; never today, so a demo can clock in. */
 const CLOCKED_DAYS_AGO = [1, 2, 3, 4, 6, 7, 9, 10, 11, 14, 15, 18]
@@ -14,14 +12,16 @@ const PLANS = [
 
 const seed: Seed = {
   name: 'prepare',
-  run(db, ctx) {
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined
+  async run(db, ctx) {
+    const user = await db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!user) return
     const now = ctx.now.getTime()
-    const clockIn = db.prepare('INSERT OR IGNORE INTO clock_ins (user_id, day, created_at) VALUES (?, ?, ?)')
-    for (const ago of CLOCKED_DAYS_AGO) clockIn.run(user.id, cstDay(now - ago * DAY), now - ago * DAY)
-    const plan = db.prepare('INSERT INTO schedules (user_id, content, created_at) VALUES (?, ?, ?)')
-    for (const p of PLANS) plan.run(user.id, p.content, now - p.daysAgo * DAY)
+    await db
+      .insertInto('clock_ins')
+      .values(CLOCKED_DAYS_AGO.map((ago) => ({ user_id: user.id, day: chinaDay(now - ago * DAY), created_at: now - ago * DAY })))
+      .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+      .execute()
+    await db.insertInto('schedules').values(PLANS.map((p) => ({ user_id: user.id, content: p.content, created_at: now - p.daysAgo * DAY }))).execute()
   },
 }
 

@@ -1,4 +1,4 @@
-import type { Seed } from '../index'
+import type { Seed } from '../types'
 import { DEMO_PHONE } from './base'
 
 const DAY = 86_400_000
@@ -13,12 +13,14 @@ const HISTORY: { daysAgo: number; type: 'IN' | 'OUT'; score: number; reason: str
 
 const seed: Seed = {
   name: 'score',
-  run(db, ctx) {
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined
+  async run(db, ctx) {
+    const user = await db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!user) return
     const now = ctx.now.getTime()
-    const add = db.prepare('INSERT INTO score_entries (user_id, type, score, reason, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    for (const h of HISTORY) add.run(user.id, h.type, h.score, h.reason, h.remark, now - h.daysAgo * DAY)
+    await db
+      .insertInto('score_entries')
+      .values(HISTORY.map((h) => ({ user_id: user.id, type: h.type, score: h.score, reason: h.reason, remark: h.remark, created_at: now - h.daysAgo * DAY })))
+      .execute()
   },
 }
 

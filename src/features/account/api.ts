@@ -10,6 +10,7 @@ export const accountApi = callsOf(
   'userChongZhi',
   'getUserByToken',
   'userUpdate',
+  'userLogout',
   'queryClassTree',
   'getListByCourseId',
   'getGrade',

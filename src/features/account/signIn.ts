@@ -1,6 +1,6 @@
 // Signing in, registering and resetting the password: each sends its form with the device's
 // fields, shows the reply's `sub_msg` when refused, and keeps the session on success.
-import { signIn } from '@/lib/session'
+import { signIn, signOut, signedIn } from '@/lib/session'
 import { device } from '@/platform'
 import { store } from '@/store'
 import { accountApi } from './api'
@@ -42,4 +42,13 @@ export async function resetPassword(proved: ProvedPhone, newpass: string): Promi
   const reply = await accountApi.userChongZhi({ ...proved, newpass, ...(await deviceFields()) }, { toast: 'sub_msg' })
   if (reply.ok) signIn(reply.data)
   return reply.ok
+}
+
+/**
+ * Log-out: the backend ends the session (the request carries the token, so it leaves before the
+ * token is forgotten), and the phone forgets it at once without waiting for the reply.
+ */
+export function logOut(): void {
+  if (signedIn()) void accountApi.userLogout()
+  signOut()
 }

@@ -87,7 +87,7 @@ describe('profile editor', () => {
     expect(m.fake.navigations.at(-1)).toMatchObject({ verb: 'navigateBack' })
   })
 
-  it('uploads the picked avatar as fileData without token and shows the returned url', async () => {
+  it('uploads the picked avatar as fileData with the token in the header and shows the returned url', async () => {
     const m = await mountApp('/pages/course/myinformation', (f) => {
       profile({})(f)
       f.routes['front/file/upload'] = JSON.stringify({ code: 10000, url: 'http://p/new.png' })
@@ -97,7 +97,7 @@ describe('profile editor', () => {
     const upload = m.fake.requests.find((r) => r.path === 'front/file/upload')!
     expect(upload.url).toBe('http://localhost:9000/front/file/upload')
     expect(Object.keys(upload.params)).toEqual(['fileData'])
-    expect(upload.header).toEqual({})
+    expect(upload.header).toEqual({ token: 'tok-1' })
     expect(m.top().querySelector<HTMLImageElement>('[data-test="avatar-img"]')!.src).toBe('http://p/new.png')
     // Saved only with "修改".
     expect(m.fake.requestsTo('front/user/update')).toEqual([])

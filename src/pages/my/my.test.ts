@@ -54,6 +54,10 @@ describe('my tab', () => {
     expect(fake.store.has('userinfo')).toBe(false)
     expect(fake.store.get('classId')).toBe(12)
     expect(lastNav(fake)).toEqual({ verb: 'redirectTo', url: '/pages/login/login?to=1' })
+    // The backend ends the session too: the request carries the token being forgotten.
+    const out = fake.requests.filter((r) => r.path === 'front/user/logout')
+    expect(out).toHaveLength(1)
+    expect(out[0].header.token).toBeTruthy()
   })
 
   it('a sign-in made while the tab stayed alive shows on its next show; a log-out likewise', async () => {

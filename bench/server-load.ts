@@ -1,0 +1,211 @@
+// The backend under load: a read (the question list) and a write (a study plan), each against a
+// bare Fastify handler that answers the same reply from the same query with a prepared statement
+// on the same database. 50 connections on loopback, bounded in time; SQLite always, PostgreSQL
+// when DATABASE_URL is set. Prints requests per second, p50 and p99, and the ratios to the bare handler.
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { buildApp, type AppOptions } from '../server/app'
+import { DEMO_PHONE } from '../server/db/seed/base'
+import { ok } from '../server/envelope'
+import { questionColumns, questionRecord, type QuestionRow } from '../server/modules/practice/question'
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings'
+import { chinaMinute } from '../server/time'
+
+const CONNECTIONS = 50
+const WARMUP_S = 1
+const MEASURE_S = 5
+const LIST = '/back/practicestores/queryPracticeList'
+const PLAN = '/front/prepare/addSchedule'
+const form = { 'content-type': 'application/x-www-form-urlencoded' }
+
+/** What the bare handlers need from a database, each one prepared statement. */
+interface Store {
+  /** The unit with the most questions, and its bank: what a student opening a full unit sends. */
+  busiestUnit(): Promise<{ unitId: number; bankId: number }>
+  unitQuestions(unitId: number, size: number, offset: number): Promise<(QuestionRow & { unit_id: number })[]>
+  unitTotal(unitId: number): Promise<number>
+  userOfToken(tokenHash: string, now: number): Promise<number | undefined>
+  addPlan(userId: number, content: string, now: number): Promise<number>
+  close(): Promise<void>
+}
+
+/** The question columns, as the backend selects them. */
+const QUESTION_COLUMNS = questionColumns('q').join(', ')
+const ORDER = 'ORDER BY c.sort, c.id, u.sort, u.id, q.sort, q.id'
+const FROM_UNIT = `FROM practice_questions q JOIN practice_units u ON u.id = q.unit_id
+  JOIN practice_chapters c ON c.id = u.chapter_id WHERE q.unit_id = `
+const BUSIEST = `SELECT u.id AS "unitId", c.bank_id AS "bankId" FROM practice_questions q JOIN practice_units u ON u.id = q.unit_id
+  JOIN practice_chapters c ON c.id = u.chapter_id GROUP BY u.id, c.bank_id ORDER BY COUNT(*) DESC, u.id LIMIT 1`
+const SESSION = `SELECT u.id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = `
+
+function sqliteStore(file: string): Store {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('busy_timeout = 5000')
+  const list = db.prepare(`SELECT ${QUESTION_COLUMNS}, q.unit_id ${FROM_UNIT}? ${ORDER} LIMIT ? OFFSET ?`)
+  const total = db.prepare(`SELECT COUNT(*) AS n ${FROM_UNIT}?`)
+  const session = db.prepare(`${SESSION}? AND s.expires_at > ?`)
+  const plan = db.prepare('INSERT INTO schedules (user_id, content, created_at) VALUES (?, ?, ?)')
+  return {
+    busiestUnit: async () => db.prepare(BUSIEST).get() as { unitId: number; bankId: number },
+    unitQuestions: async (unitId, size, offset) => list.all(unitId, size, offset) as (QuestionRow & { unit_id: number })[],
+    unitTotal: async (unitId) => (total.get(unitId) as { n: number }).n,
+    userOfToken: async (hash, now) => (session.get(hash, now) as { id: number } | undefined)?.id,
+    addPlan: async (userId, content, now) => Number(plan.run(userId, content, now).lastInsertRowid),
+    close: async () => {
+      db.close()
+    },
+  }
+}
+
+function pgStore(url: string): Store {
+  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  // Named queries are prepared once per connection.
+  const q = <R extends pg.QueryResultRow>(name: string, text: string, values: unknown[]) => pool.query<R>({ name, text, values }).then((r) => r.rows)
+  return {
+    busiestUnit: async () => (await q<{ unitId: number; bankId: number }>('busiest', BUSIEST, []))[0],
+    unitQuestions: (unitId, size, offset) =>
+      q<QuestionRow & { unit_id: number }>('list', `SELECT ${QUESTION_COLUMNS}, q.unit_id ${FROM_UNIT}$1 ${ORDER} LIMIT $2 OFFSET $3`, [unitId, size, offset]),
+    unitTotal: async (unitId) => Number((await q<{ n: string }>('total', `SELECT COUNT(*) AS n ${FROM_UNIT}$1`, [unitId]))[0].n),
+    userOfToken: async (hash, now) => (await q<{ id: number }>('session', `${SESSION}$1 AND s.expires_at > $2`, [hash, now]))[0]?.id,
+    addPlan: async (userId, content, now) =>
+      Number((await q<{ id: number }>('plan', 'INSERT INTO schedules (user_id, content, created_at) VALUES ($1, $2, $3) RETURNING id', [userId, content, now]))[0].id),
+    close: () => pool.end(),
+  }
+}
+
+/** The two operations answered straight from the store, as the backend answers them. */
+async function bareServer(store: Store): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false })
+  await app.register(formbody)
+  app.post(LIST, async (req) => {
+    const p = req.body as Record<string, string>
+    const page = Number(p.page)
+    const size = Number(p.size)
+    const unitId = Number(p.chapterId)
+    const rows = await store.unitQuestions(unitId, size, (page - 1) * size)
+    const total = await store.unitTotal(unitId)
+    return ok({ list: rows.map((r) => ({ ...questionRecord(r), unitId: r.unit_id })), total, page, size })
+  })
+  app.post(PLAN, async (req) => {
+    const token = String(req.headers.token)
+    const now = Date.now()
+    const userId = await store.userOfToken(createHash('sha256').update(token).digest('hex'), now)
+    if (userId === undefined) return { status: 'error', code: 20001, msg: '请先登录', data: null }
+    const content = (req.body as Record<string, string>).content
+    const scheduleId = await store.addPlan(userId, content, now)
+    return ok({ scheduleId, content, crtDate: chinaMinute(now) }, '计划已保存')
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return app
+}
+
+const urlOf = (app: FastifyInstance) => {
+  const a = app.server.address()
+  if (!a || typeof a === 'string') throw new Error('not listening')
+  return `http://127.0.0.1:${a.port}`
+}
+
+interface Figures {
+  rps: number
+  p50: number
+  p99: number
+  failed: number
+}
+
+async function load(url: string, body: string, headers: Record<string, string>): Promise<Figures> {
+  // The load runs in worker threads so that the server in this process has its thread to itself.
+  const opts = { url, method: 'POST' as const, body, headers: { ...form, ...headers }, connections: CONNECTIONS, workers: 2 }
+  await autocannon({ ...opts, duration: WARMUP_S })
+  const r = await autocannon({ ...opts, duration: MEASURE_S })
+  return { rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx }
+}
+
+async function signIn(base: string): Promise<string> {
+  const body = new URLSearchParams({ username: DEMO_PHONE, password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, phone_id: 'bench', system_name: 'android', version_id: '' })
+  const res = await fetch(`${base}/front/user/login`, { method: 'POST', headers: form, body })
+  const json = (await res.json()) as { data?: { token?: string }; msg?: string }
+  if (!json.data?.token) throw new Error(`sign-in failed: ${json.msg}`)
+  return json.data.token
+}
+
+/** Both operations on one database: the backend against the bare handler, read and write. */
+async function compare(label: string, app: FastifyInstance, store: Store) {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const bare = await bareServer(store)
+  try {
+    const backendUrl = urlOf(app)
+    const bareUrl = urlOf(bare)
+    // One sign-in, reused: the sign-in path has its own limits.
+    const token = await signIn(backendUrl)
+    const { unitId, bankId } = await store.busiestUnit()
+    const ops: { op: string; path: string; body: string; headers: Record<string, string> }[] = [
+      { op: 'read: question list', path: LIST, body: new URLSearchParams({ page: '1', size: '50', chapterId: String(unitId), shid: String(bankId) }).toString(), headers: {} },
+      { op: 'write: study plan', path: PLAN, body: new URLSearchParams({ content: '今天做完第二节的练习题' }).toString(), headers: { token } },
+    ]
+
+    // The bare handler must answer what the backend answers, or the ratio means nothing.
+    const [a, b] = await Promise.all([backendUrl, bareUrl].map((u) => fetch(u + LIST, { method: 'POST', headers: form, body: ops[0].body }).then((r) => r.text())))
+    if (a !== b) console.warn(`${label}: the bare handler's question list differs from the backend's`)
+
+    const rows = []
+    for (const o of ops) {
+      const bareFig = await load(bareUrl + o.path, o.body, o.headers)
+      const backFig = await load(backendUrl + o.path, o.body, o.headers)
+      rows.push({
+        database: label,
+        operation: o.op,
+        'bare rps': bareFig.rps,
+        'backend rps': backFig.rps,
+        'rps ratio': +(backFig.rps / bareFig.rps).toFixed(2),
+        'bare p50/p99 ms': `${bareFig.p50}/${bareFig.p99}`,
+        'backend p50/p99 ms': `${backFig.p50}/${backFig.p99}`,
+        'p99 ratio': +(backFig.p99 / Math.max(1, bareFig.p99)).toFixed(2),
+        failed: bareFig.failed + backFig.failed,
+      })
+    }
+    return rows
+  } finally {
+    await bare.close()
+    await app.close()
+    await store.close()
+  }
+}
+
+/** The general request limit would answer most of the load with 429: measured without it. */
+const NO_LIMIT: AppOptions = { rateLimitPerStudent: 0, rateLimitPerAddress: 0 }
+
+export async function serverLoad() {
+  const rows = []
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-load-'))
+  try {
+    const dbPath = path.join(dir, 'app.db')
+    const app = buildApp({ ...NO_LIMIT, dbPath, uploadDir: path.join(dir, 'uploads'), distDir: path.join(dir, 'no-dist') })
+    await app.ready()
+    rows.push(...(await compare('SQLite', app, sqliteStore(dbPath))))
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+
+  const databaseUrl = process.env.DATABASE_URL
+  if (!databaseUrl) console.log('PostgreSQL: skipped (DATABASE_URL is not set)')
+  else {
+    const opts: AppOptions = { ...NO_LIMIT, databaseUrl }
+    const app = buildApp(opts)
+    await app.ready()
+    rows.push(...(await compare('PostgreSQL', app, pgStore(databaseUrl))))
+  }
+
+  console.log(`Backend under load: ${CONNECTIONS} connections on loopback, ${MEASURE_S} s each after ${WARMUP_S} s warm-up`)
+  console.table(rows)
+  return rows
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await serverLoad()

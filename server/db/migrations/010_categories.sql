@@ -1,9 +1,0 @@
--- Exam categories: a two-level tree. Top-level rows have no parent; the leaves are what a
--- student picks and what question content is filed under.
-CREATE TABLE categories (
-  id        INTEGER PRIMARY KEY,
-  parent_id INTEGER REFERENCES categories(id),
-  name      TEXT    NOT NULL,
-  sort      INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX categories_parent ON categories (parent_id, sort);

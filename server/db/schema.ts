@@ -1,0 +1,340 @@
+// The tables as Kysely sees them. Times are ms since the epoch; ids and times are BIGINT on
+// PostgreSQL (read back as numbers: they fit in 2^53).
+import type { Generated } from 'kysely'
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  name: Generated<string>
+  userface: Generated<string>
+  real_name: Generated<string>
+  id_card: Generated<string>
+  password_hash: string
+  password_salt: string
+  created_at: number
+  updated_at: number
+}
+
+export interface SessionsTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  code_hash: string
+  code_salt: string
+  sent_at: number
+  expires_at: number
+  attempts: Generated<number>
+  used_at: number | null
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  name: string
+  mime: string
+  size: number
+  user_id: number | null
+  created_at: number
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  parent_id: number | null
+  name: string
+  sort: Generated<number>
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>
+  phone: string
+  /** The client address the wrong password came from. */
+  client: Generated<string>
+  at: number
+}
+
+export interface CountersTable {
+  key: string
+  count: number
+  reset_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  cover_url: string
+  sort: Generated<number>
+}
+
+export interface TeachersTable {
+  id: Generated<number>
+  name: string
+  userface: Generated<string>
+  introduction: Generated<string>
+}
+
+export interface CoursesTable {
+  id: Generated<number>
+  name: string
+  cover_url: Generated<string>
+  num: Generated<number>
+  /** JSON of the price as entered: a number, or a decimal text such as "0". */
+  price: Generated<string>
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface CourseTeachersTable {
+  course_id: number
+  teacher_id: number
+  sort: Generated<number>
+}
+
+export interface LiveLessonsTable {
+  id: Generated<number>
+  course_id: number
+  name: string
+  teacher_name: Generated<string>
+  big_pics: Generated<string>
+  start_time: number
+  end_time: number
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  title: string
+  content: string
+  is_hot: Generated<number>
+  created_at: number
+}
+
+export interface ScoreEntriesTable {
+  id: Generated<number>
+  user_id: number
+  type: 'IN' | 'OUT'
+  score: number
+  reason: Generated<string>
+  remark: Generated<string>
+  created_at: number
+}
+
+export interface PracticeBanksTable {
+  id: Generated<number>
+  class_id: number
+  type_id: number
+  status_code: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface PracticeChaptersTable {
+  id: Generated<number>
+  bank_id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface PracticeUnitsTable {
+  id: Generated<number>
+  chapter_id: number
+  name: string
+  sort: Generated<number>
+  key_title: Generated<string>
+  key_content: Generated<string>
+}
+
+export interface PracticeQuestionsTable {
+  id: Generated<number>
+  unit_id: number
+  type: string
+  content: string
+  items: Generated<string>
+  answer: Generated<string>
+  analysis: Generated<string>
+  point: Generated<number>
+  question_key: Generated<string>
+  sort: Generated<number>
+}
+
+export interface DictionaryTable {
+  type: string
+  code: string
+  name: string
+  sort: Generated<number>
+}
+
+export interface WrongQuestionsTable {
+  id: Generated<number>
+  user_id: number
+  practice_id: number
+  unit_id: number
+  chapter_id: number
+  class_id: number
+  created_at: number
+}
+
+export interface PracticeRecordsTable {
+  id: Generated<number>
+  user_id: number
+  content_id: Generated<string>
+  type: number
+  practice_id: number
+  is_win: number
+  point: Generated<number>
+  created_at: number
+}
+
+export interface PracticeFavouritesTable {
+  user_id: number
+  practice_id: number
+  created_at: number
+}
+
+export interface SubjectCategoriesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface ExamsTable {
+  id: Generated<number>
+  class_id: number
+  name: string
+  explain_txt: Generated<string>
+  start_at: number
+  duration: number
+  point: Generated<number>
+  province: Generated<string>
+  created_by: number | null
+  created_at: number
+  demo_offset: number | null
+}
+
+export interface ExamQuestionsTable {
+  exam_id: number
+  practice_id: number
+  sort: number
+}
+
+export interface ExamSignsTable {
+  id: Generated<number>
+  exam_id: number
+  user_id: number
+  area: string
+  created_at: number
+}
+
+export interface ExamRecordsTable {
+  id: Generated<number>
+  exam_id: number
+  user_id: number
+  point: number
+  practice_num: number
+  wrong_num: number
+  answers: string
+  created_at: number
+  /** The sitting this hand-in closed; none for records from before sittings. */
+  sitting_id: number | null
+}
+
+export interface ExamSittingsTable {
+  id: Generated<number>
+  exam_id: number
+  user_id: number
+  opened_at: number
+}
+
+/** The answer that stands per student, kind, content and question (the latest report). */
+export interface PracticeAnswersTable {
+  user_id: number
+  type: number
+  content_id: string
+  practice_id: number
+  point: number
+  /** The point of the answer this one replaced. */
+  replaced: Generated<number>
+  record_id: number
+}
+
+/** Per-student sums the practice rankings read: per content (overall 0) and over a kind (overall 1). */
+export interface PracticeTotalsTable {
+  type: number
+  overall: number
+  content_id: string
+  user_id: number
+  point: number
+  first_id: number
+}
+
+export interface ClockInsTable {
+  id: Generated<number>
+  user_id: number
+  day: string
+  created_at: number
+}
+
+export interface SchedulesTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  created_at: number
+}
+
+export interface FormulasTable {
+  id: Generated<number>
+  title: string
+  content: string
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface MigrationChecksumsTable {
+  name: string
+  checksum: string
+}
+
+export interface SeedsTable {
+  name: string
+  applied_at: number
+}
+
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  uploads: UploadsTable
+  categories: CategoriesTable
+  login_failures: LoginFailuresTable
+  counters: CountersTable
+  banners: BannersTable
+  teachers: TeachersTable
+  courses: CoursesTable
+  course_teachers: CourseTeachersTable
+  live_lessons: LiveLessonsTable
+  articles: ArticlesTable
+  score_entries: ScoreEntriesTable
+  practice_banks: PracticeBanksTable
+  practice_chapters: PracticeChaptersTable
+  practice_units: PracticeUnitsTable
+  practice_questions: PracticeQuestionsTable
+  dictionary: DictionaryTable
+  wrong_questions: WrongQuestionsTable
+  practice_records: PracticeRecordsTable
+  practice_favourites: PracticeFavouritesTable
+  subject_categories: SubjectCategoriesTable
+  exams: ExamsTable
+  exam_questions: ExamQuestionsTable
+  exam_signs: ExamSignsTable
+  exam_records: ExamRecordsTable
+  exam_sittings: ExamSittingsTable
+  practice_answers: PracticeAnswersTable
+  practice_totals: PracticeTotalsTable
+  clock_ins: ClockInsTable
+  schedules: SchedulesTable
+  formulas: FormulasTable
+  seeds: SeedsTable
+  migration_checksums: MigrationChecksumsTable
+}

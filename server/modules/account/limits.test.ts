@@ -1,0 +1,149 @@
+// Limits of the account operations: SMS sends, wrong passwords, sessions, hashing.
+import { describe, expect, it, vi } from 'vitest'
+import { DEMO_PHONE } from '../../db/seed/base'
+import { testApp } from '../../test/helpers'
+import { LOGIN_MAX_FAILURES, MSG, loginLocked } from './service'
+
+// Counts the hashing the requests do, and fails any hash that would block the event loop.
+const hashing = vi.hoisted(() => ({ async: 0, blockingAllowed: true }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  return {
+    ...crypto,
+    scrypt: (...args: Parameters<typeof crypto.scrypt>) => {
+      hashing.async++
+      return crypto.scrypt(...args)
+    },
+    scryptSync: (...args: Parameters<typeof crypto.scryptSync>) => {
+      if (!hashing.blockingAllowed) throw new Error('scryptSync while serving a request')
+      return crypto.scryptSync(...args)
+    },
+  }
+})
+
+const CODE = '135790'
+const NEW = '13912345678'
+const MINUTE = 60_000
+
+async function server(opts: Parameters<typeof testApp>[0] = {}) {
+  let t = Date.parse('2026-03-01T08:00:00Z')
+  const { app } = await testApp({ smsFixedCode: CODE, clock: { now: () => t }, ...opts })
+  const post = (path: string, payload: Record<string, string>, ip = '10.0.0.1', headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/' + path, payload, remoteAddress: ip, headers }).then((r) => r.json())
+  return {
+    app,
+    db: app.ctx.db,
+    post,
+    later: (ms: number) => (t += ms),
+    send: (phone: string, ip?: string) => post('front/sms/send_verification', { phone }, ip),
+    login: (username: string, password: string, ip?: string) => post('front/user/login', { username, password }, ip),
+  }
+}
+
+const refused = (sub_msg: string) => expect.objectContaining({ status: 'error', sub_msg, data: null })
+const phones = (n: number) => Array.from({ length: n }, (_, i) => `139${String(10_000_000 + i).slice(-8)}`)
+
+describe('SMS sends', () => {
+  it('are limited per client address, other clients going on', async () => {
+    const s = await server({ smsPerClientPerHour: 3 })
+    for (const phone of phones(3)) expect((await s.send(phone)).code).toBe(10000)
+    expect(await s.send('13700000001')).toEqual(refused(MSG.tooMany))
+    expect((await s.send('13700000001', '10.0.0.2')).code).toBe(10000)
+    s.later(60 * MINUTE)
+    expect((await s.send('13700000002')).code).toBe(10000)
+  })
+
+  it('are limited in total, whatever the client', async () => {
+    const s = await server({ smsPerHour: 2 })
+    expect((await s.send(phones(2)[0], '10.0.0.1')).code).toBe(10000)
+    expect((await s.send(phones(2)[1], '10.0.0.2')).code).toBe(10000)
+    expect(await s.send('13700000001', '10.0.0.3')).toEqual(refused(MSG.smsBusy))
+    // A refused send stores no code.
+    expect(await s.db.selectFrom('sms_codes').select('id').where('phone', '=', '13700000001').execute()).toHaveLength(0)
+  })
+})
+
+describe('wrong passwords', () => {
+  it("slow down the client that sends them, with a growing wait, while the owner elsewhere signs in", async () => {
+    const s = await server()
+    for (let i = 1; i < LOGIN_MAX_FAILURES; i++) expect(await s.login(DEMO_PHONE, 'wrong-pass')).toEqual(refused(MSG.loginWrong))
+    expect(await s.login(DEMO_PHONE, 'wrong-pass')).toEqual(refused(loginLocked(1)))
+    expect(await s.login(DEMO_PHONE, 'demo123456')).toEqual(refused(loginLocked(1)))
+    expect((await s.login(DEMO_PHONE, 'demo123456', '10.0.0.9')).code).toBe(10000)
+
+    s.later(MINUTE)
+    expect(await s.login(DEMO_PHONE, 'wrong-pass')).toEqual(refused(loginLocked(2)))
+    s.later(MINUTE)
+    expect(await s.login(DEMO_PHONE, 'demo123456')).toEqual(refused(loginLocked(1)))
+    s.later(MINUTE)
+    expect((await s.login(DEMO_PHONE, 'demo123456')).code).toBe(10000)
+    // A success from that client starts it afresh.
+    expect(await s.login(DEMO_PHONE, 'wrong-pass')).toEqual(refused(MSG.loginWrong))
+  })
+
+  it('are budgeted per client across numbers; right passwords do not use the budget', async () => {
+    const s = await server({ loginFailuresPerClient: 3 })
+    for (let i = 0; i < 5; i++) expect((await s.login(DEMO_PHONE, 'demo123456')).code).toBe(10000)
+    for (const phone of phones(3)) expect(await s.login(phone, 'guess-123')).toEqual(refused(MSG.loginWrong))
+    expect(await s.login('13700000001', 'guess-123')).toEqual(refused(MSG.tooMany))
+    expect(await s.login(DEMO_PHONE, 'demo123456')).toEqual(refused(MSG.tooMany))
+    expect((await s.login(DEMO_PHONE, 'demo123456', '10.0.0.2')).code).toBe(10000)
+    s.later(15 * MINUTE)
+    expect((await s.login(DEMO_PHONE, 'demo123456')).code).toBe(10000)
+  })
+})
+
+describe('hashing', () => {
+  it('runs off the event loop for every operation, and an unknown number is hashed like a known one', async () => {
+    const s = await server()
+    hashing.blockingAllowed = false
+    try {
+      const count = async (fn: () => Promise<unknown>) => {
+        const before = hashing.async
+        await fn()
+        return hashing.async - before
+      }
+      expect(await count(() => s.login(DEMO_PHONE, 'wrong-pass'))).toBe(1)
+      expect(await count(() => s.login('13700000000', 'wrong-pass'))).toBe(1)
+      expect(await count(() => s.send(NEW))).toBe(1)
+      const reg = await s.post('front/user/register', { phone: NEW, verify_code: CODE, password: 'pass-123' })
+      expect(reg.code).toBe(10000)
+      await s.send(DEMO_PHONE)
+      expect((await s.post('front/user/reset', { phone: DEMO_PHONE, verify_code: CODE, newpass: 'pass-456' })).code).toBe(10000)
+      expect((await s.login(DEMO_PHONE, 'pass-456')).code).toBe(10000)
+    } finally {
+      hashing.blockingAllowed = true
+    }
+  })
+})
+
+describe('sessions', () => {
+  it('keep the ten newest sign-ins of a student', async () => {
+    const s = await server()
+    const tokens: string[] = []
+    for (let i = 0; i < 11; i++) {
+      tokens.push((await s.login(DEMO_PHONE, 'demo123456')).data.token)
+      s.later(1000)
+    }
+    const alive = await Promise.all(tokens.map(async (token) => (await s.post('front/user/getUserByToken', {}, '10.0.0.1', { token })).code === 10000))
+    expect(alive).toEqual([false, ...Array(10).fill(true)])
+  })
+
+  it('end on the server at sign-out, the token from the header or the body only', async () => {
+    const s = await server()
+    const [a, b] = [(await s.login(DEMO_PHONE, 'demo123456')).data.token, (await s.login(DEMO_PHONE, 'demo123456')).data.token]
+    const me = (token: string) => s.post('front/user/getUserByToken', {}, '10.0.0.1', { token }).then((r) => r.code)
+
+    const viaQuery = await s.app.inject({ method: 'POST', url: `/front/user/logout?token=${a}`, payload: {} })
+    expect(viaQuery.json()).toMatchObject({ code: 10000 })
+    expect(await me(a)).toBe(10000)
+
+    expect(await s.post('front/user/logout', {}, '10.0.0.1', { token: a })).toEqual({ status: 'success', code: 10000, msg: '退出成功', data: null })
+    expect(await me(a)).toBe(20001)
+    expect(await me(b)).toBe(10000)
+    expect(await s.post('front/user/logout', { token: b })).toMatchObject({ code: 10000 })
+    expect(await me(b)).toBe(20001)
+    // Signing out twice is no error.
+    expect(await s.post('front/user/logout', { token: b })).toMatchObject({ code: 10000 })
+  })
+})

@@ -1,0 +1,74 @@
+// The backend serves the endpoint catalogue: every path once, nothing the catalogue lacks.
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { operations } from '../../src/api/catalogue'
+import type { AppContext } from '../context'
+import { resolveSettings } from '../settings'
+import { modules } from './index'
+
+/** Requests screens make without the catalogue, on paths it does not list. */
+const DIRECT = ['front/course/formula', 'front/chapter/queryListByClassId']
+
+/** Catalogue operations whose screens are not built yet; later work serves them and empties this list. */
+const NOT_SERVED_YET = [
+  // question bank operations no screen calls
+  'front/chapter/getById', 'front/chapter/queryChapterTree', 'front/chapter/queryUnitList',
+  'front/practice/deleteCollect', 'front/practice/practiceRecommend',
+  'front/practiceCourse/getById', 'front/practiceCourse/getListByCourseId', 'front/practiceCourse/queryCourseList',
+  // the exam simulator
+  'back/testpaper/getPeopleTalk', 'front/practiceExam/queryRandomExam',
+  // notes
+  'front/notice/addNotice', 'front/notice/delNotice', 'front/notice/queryMyNotice', 'front/notice/updateNotice',
+  // course detail, teachers, ratings and favourite courses
+  'front/course/get', 'front/course/isCourseFav', 'front/course/addCourseFav', 'front/course/removeCourseFav',
+  'front/course/myFavCourse', 'front/teacher/getTeacherById', 'front/assess/addAssess', 'front/assess/queryAssessList',
+  // shop, orders, payment, addresses and coupons
+  'front/shop/index', 'front/shop/goods/list', 'front/shop/goods/info', 'front/shop/isGoodsFav', 'front/shop/addGoodsFav',
+  'front/shop/removeGoodsFav', 'front/shop/myFavGoods', 'front/shop/pay', 'front/shop/getWxpay', 'front/shop/getAlipay',
+  'front/shop/getPayinfo', 'front/shop/myorder', 'front/shop/order/confirm', 'front/shop/order/del', 'front/ship/list',
+  'front/order/wx/create', 'front/order/alipay/create',
+  'front/user_address/list', 'front/user_address/new', 'front/user_address/update', 'front/user_address/delete',
+  'front/coupon/queryMyCoupon', 'front/coupon/queryCourseCoupon', 'front/coupon/receiveCoupon',
+  // the circle
+  'front/circle/queryCircle', 'front/circle/queryCircleById', 'front/circle/addLike', 'front/circle/addDiscuss',
+  'front/circle/deleteCircle', 'front/circle/publishCircle', 'front/focus/addFocus', 'front/focus/cancelFocus',
+  'front/focus/queryMyFocusUser',
+]
+
+/** The operations each module registers, read through a stand-in for Fastify. */
+function servedRoutes(): { path: string; methods: string[] }[] {
+  const out: { path: string; methods: string[] }[] = []
+  const app = {
+    route: (o: { url: string; method: string | string[] }) => out.push({ path: o.url.slice(1), methods: [o.method].flat() }),
+    addHook: () => {},
+  }
+  for (const register of modules) register(app as unknown as FastifyInstance, { settings: resolveSettings() } as AppContext)
+  return out
+}
+
+describe('the endpoint catalogue', () => {
+  const served = servedRoutes()
+  const paths = served.map((r) => r.path)
+  const catalogue = Object.values(operations) as { path: string; enc: string }[]
+
+  it('is served path by path, once each, apart from the operations not built yet', () => {
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([])
+    const wanted = [...new Set(catalogue.map((op) => op.path).filter((p) => !NOT_SERVED_YET.includes(p)))]
+    expect(paths.filter((p) => !DIRECT.includes(p)).sort()).toEqual(wanted.sort())
+  })
+
+  it('lists no served operation as not built yet, and only catalogue paths', () => {
+    expect(NOT_SERVED_YET.filter((p) => paths.includes(p))).toEqual([])
+    expect(NOT_SERVED_YET.filter((p) => !catalogue.some((op) => op.path === p))).toEqual([])
+  })
+
+  it('answers each operation by its encoding: GET for GET, POST for form and JSON', () => {
+    const wrong = catalogue.flatMap((op) => {
+      const route = served.find((r) => r.path === op.path)
+      if (!route) return []
+      const need = op.enc === 'get' ? 'GET' : 'POST'
+      return route.methods.includes(need) ? [] : [`${op.path} lacks ${need}`]
+    })
+    expect(wrong).toEqual([])
+  })
+})

@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest'
+import { limitsFromEnv, resolveSettings } from './settings'
+
+describe('limits from the environment', () => {
+  it('takes whole numbers, 0 included, and reports anything else, keeping its default', () => {
+    const warnings: string[] = []
+    const limits = limitsFromEnv({ SMS_PER_HOUR: '500', RATE_LIMIT_PER_STUDENT: '0', UPLOADS_PER_HOUR: 'many', UPLOAD_QUOTA_BYTES: '' }, (m) => warnings.push(m))
+    expect(limits).toEqual({ smsPerHour: 500, rateLimitPerStudent: 0 })
+    expect(warnings).toEqual(['UPLOADS_PER_HOUR 不是非负整数，已使用默认值'])
+    expect(resolveSettings(limits)).toMatchObject({ smsPerHour: 500, rateLimitPerStudent: 0, uploadsPerHour: 30 })
+  })
+})
