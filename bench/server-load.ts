@@ -49,6 +49,8 @@ function sqliteStore(file: string): Store {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('busy_timeout = 5000')
+  // The backend's connection checks foreign keys, so an insert also looks up its user.
+  db.pragma('foreign_keys = ON')
   const list = db.prepare(`SELECT ${QUESTION_COLUMNS}, q.unit_id ${FROM_UNIT}? ${ORDER} LIMIT ? OFFSET ?`)
   const total = db.prepare(`SELECT COUNT(*) AS n ${FROM_UNIT}?`)
   const session = db.prepare(`${SESSION}? AND s.expires_at > ?`)

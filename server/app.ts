@@ -111,10 +111,13 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     maxAge: 600,
   })
 
-  // ---- one request line each; never the query, headers or body ----
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(`${req.method} ${pathOf(req)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
-  })
+  // ---- one request line each; never the query, headers or body (no hook at all without a log) ----
+  if (sink) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info(`${req.method} ${pathOf(req)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+      done()
+    })
+  }
 
   // ---- every failure leaves as an envelope ----
   app.setErrorHandler((err: FastifyError | AppError, req, reply) => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import './context'
+import { compiled } from './db/compiled'
 import type { Db } from './db/types'
 import { AppError, Code } from './envelope'
 
@@ -57,17 +58,20 @@ export const USER_COLUMNS = ['id', 'phone', 'name', 'userface', 'real_name', 'id
 
 const resolved = new WeakMap<FastifyRequest, Promise<User | null>>()
 
+/** One indexed query per request: the session by its token's hash, with its user's columns. */
+const userOfSession = compiled((db: Db, hash: string, now: number) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(USER_COLUMNS.map((c) => `u.${c}` as const))
+    .where('s.token_hash', '=', hash)
+    .where('s.expires_at', '>', now))
+
 async function lookUp(req: FastifyRequest): Promise<User | null> {
   const token = tokenOf(req)
   if (!token) return null
   const { db, clock } = req.server.ctx
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(USER_COLUMNS.map((c) => `u.${c}` as const))
-    .where('s.token_hash', '=', tokenHash(token))
-    .where('s.expires_at', '>', clock.now())
-    .executeTakeFirst()
+  const [row] = await userOfSession(db, tokenHash(token), clock.now())
   return row ?? null
 }
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { compiled } from '../../db/compiled'
 import type { Db } from '../../db/types'
 
 export async function clockDays(db: Db, userId: number): Promise<number> {
@@ -33,8 +34,11 @@ export async function addClockIn(db: Db, userId: number, day: string, at: number
 export const monthDays = (db: Db, userId: number, month: string) =>
   db.selectFrom('clock_ins').select('day').where('user_id', '=', userId).where('day', 'like', `${month}-%`).orderBy('day').execute()
 
+const insertPlan = compiled((db: Db, userId: number, content: string, at: number) =>
+  db.insertInto('schedules').values({ user_id: userId, content, created_at: at }).returning('id'))
+
 export async function addPlan(db: Db, userId: number, content: string, at: number): Promise<number> {
-  const { id } = await db.insertInto('schedules').values({ user_id: userId, content, created_at: at }).returning('id').executeTakeFirstOrThrow()
+  const [{ id }] = await insertPlan(db, userId, content, at)
   return id
 }
 

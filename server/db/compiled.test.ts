@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { testApp } from '../test/helpers'
+import { compiled, compiledByShape } from './compiled'
+import type { Db } from './types'
+
+const usersLike = (db: Db, prefix: string) =>
+  db.selectFrom('users').select('phone').where('phone', 'like', prefix).orderBy('phone').execute()
+
+describe('queries compiled once', () => {
+  it('binds each call\'s values into the SQL built the first time, in a transaction too', async () => {
+    const { db } = await testApp()
+    const byPhone = compiled((d: Db, phone: string, limit: number) =>
+      d.selectFrom('users').select(['phone']).where('phone', 'like', phone).where('id', '>', 0).orderBy('phone').limit(limit))
+    expect(await byPhone(db, '138%', 5)).toEqual((await usersLike(db, '138%')).slice(0, 5))
+    expect(await byPhone(db, 'none%', 5)).toEqual([])
+    await db.transaction().execute(async (trx) => {
+      expect(await byPhone(trx, '138%', 1)).toEqual((await usersLike(trx, '138%')).slice(0, 1))
+    })
+  })
+
+  it('keeps one SQL per shape', async () => {
+    const { db } = await testApp()
+    const find = compiledByShape((d: Db, shape: 'phone' | 'name', v: string) =>
+      d.selectFrom('users').select('phone').where(shape, '=', v))
+    const [{ phone }] = await usersLike(db, '%')
+    expect(await find(db, 'phone', phone)).toEqual([{ phone }])
+    expect(await find(db, 'name', '没有这个名字')).toEqual([])
+    expect(await find(db, 'phone', phone)).toEqual([{ phone }])
+  })
+
+  it.each([
+    ['an argument that chooses the text', (d: Db, p: string) => d.selectFrom('users').select('id').where('phone', 'like', `${p}%`)],
+    ['an argument left out', (d: Db, _p: string) => d.selectFrom('users').select('id')],
+  ])('refuses %s', async (_label, build) => {
+    const { db } = await testApp()
+    await expect(compiled(build)(db, '138')).rejects.toThrow('each argument as one value')
+  })
+})
