@@ -20,7 +20,8 @@ import { chinaMinute } from '../server/time'
 
 const CONNECTIONS = 50
 const WARMUP_S = 1
-const MEASURE_S = 5
+const MEASURE_S = 4
+const ROUNDS = 3
 const LIST = '/back/practicestores/queryPracticeList'
 const PLAN = '/front/prepare/addSchedule'
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -122,12 +123,47 @@ interface Figures {
   failed: number
 }
 
-async function load(url: string, body: string, headers: Record<string, string>): Promise<Figures> {
+async function load(url: string, body: string, headers: Record<string, string>, seconds: number): Promise<Figures> {
   // The load runs in worker threads so that the server in this process has its thread to itself.
   const opts = { url, method: 'POST' as const, body, headers: { ...form, ...headers }, connections: CONNECTIONS, workers: 2 }
-  await autocannon({ ...opts, duration: WARMUP_S })
-  const r = await autocannon({ ...opts, duration: MEASURE_S })
+  const r = await autocannon({ ...opts, duration: seconds })
   return { rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const round2 = (x: number) => Math.round(x * 100) / 100
+
+/**
+ * Bare handler and backend in alternating rounds (the order swapped each round), so that a
+ * neighbour's burst on this shared machine falls on both alike; ratios are taken per round and
+ * reported as their median with the lowest and highest.
+ */
+async function compareOp(bareUrl: string, backendUrl: string, body: string, headers: Record<string, string>) {
+  await load(bareUrl, body, headers, WARMUP_S)
+  await load(backendUrl, body, headers, WARMUP_S)
+  const bare: Figures[] = []
+  const back: Figures[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const pair = i % 2 ? [backendUrl, bareUrl] : [bareUrl, backendUrl]
+    for (const url of pair) (url === bareUrl ? bare : back).push(await load(url, body, headers, MEASURE_S))
+  }
+  const ratios = (f: (x: Figures) => number) => bare.map((b, i) => f(back[i]) / Math.max(1, f(b)))
+  const spread = (xs: number[]) => `${round2(Math.min(...xs))}–${round2(Math.max(...xs))}`
+  const m = (xs: Figures[], f: (x: Figures) => number) => median(xs.map(f))
+  return {
+    'bare rps': m(bare, (x) => x.rps),
+    'backend rps': m(back, (x) => x.rps),
+    'rps ratio': round2(median(ratios((x) => x.rps))),
+    'rps ratio range': spread(ratios((x) => x.rps)),
+    'bare p50/p99 ms': `${m(bare, (x) => x.p50)}/${m(bare, (x) => x.p99)}`,
+    'backend p50/p99 ms': `${m(back, (x) => x.p50)}/${m(back, (x) => x.p99)}`,
+    'p99 ratio': round2(median(ratios((x) => x.p99))),
+    'p99 ratio range': spread(ratios((x) => x.p99)),
+    failed: [...bare, ...back].reduce((n, x) => n + x.failed, 0),
+  }
 }
 
 async function signIn(base: string): Promise<string> {
@@ -158,21 +194,7 @@ async function compare(label: string, app: FastifyInstance, store: Store) {
     if (a !== b) console.warn(`${label}: the bare handler's question list differs from the backend's`)
 
     const rows = []
-    for (const o of ops) {
-      const bareFig = await load(bareUrl + o.path, o.body, o.headers)
-      const backFig = await load(backendUrl + o.path, o.body, o.headers)
-      rows.push({
-        database: label,
-        operation: o.op,
-        'bare rps': bareFig.rps,
-        'backend rps': backFig.rps,
-        'rps ratio': +(backFig.rps / bareFig.rps).toFixed(2),
-        'bare p50/p99 ms': `${bareFig.p50}/${bareFig.p99}`,
-        'backend p50/p99 ms': `${backFig.p50}/${backFig.p99}`,
-        'p99 ratio': +(backFig.p99 / Math.max(1, bareFig.p99)).toFixed(2),
-        failed: bareFig.failed + backFig.failed,
-      })
-    }
+    for (const o of ops) rows.push({ database: label, operation: o.op, ...(await compareOp(bareUrl + o.path, backendUrl + o.path, o.body, o.headers)) })
     return rows
   } finally {
     await bare.close()
@@ -205,7 +227,7 @@ export async function serverLoad() {
     rows.push(...(await compare('PostgreSQL', app, pgStore(databaseUrl))))
   }
 
-  console.log(`Backend under load: ${CONNECTIONS} connections on loopback, ${MEASURE_S} s each after ${WARMUP_S} s warm-up`)
+  console.log(`Backend under load: ${CONNECTIONS} connections on loopback, ${ROUNDS} alternating rounds of ${MEASURE_S} s after ${WARMUP_S} s warm-up`)
   console.table(rows)
   return rows
 }

@@ -30,9 +30,9 @@ describe('queries compiled once', () => {
 
   it.each([
     ['an argument that chooses the text', (d: Db, p: string) => d.selectFrom('users').select('id').where('phone', 'like', `${p}%`)],
-    ['an argument left out', (d: Db, _p: string) => d.selectFrom('users').select('id')],
+    ['an argument compared to choose the shape', (d: Db, p: string) => d.selectFrom('users').select('id').$if(p > '1', (qb) => qb.where('id', '>', 1))],
   ])('refuses %s', async (_label, build) => {
     const { db } = await testApp()
-    await expect(compiled(build)(db, '138')).rejects.toThrow('each argument as one value')
+    await expect(compiled(build)(db, '138')).rejects.toThrow('arguments as values only')
   })
 })

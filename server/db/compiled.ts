@@ -5,9 +5,12 @@ import { CompiledQuery, type Compilable } from 'kysely'
 import { dialectOf, type Dialect } from './dialect'
 import type { Db } from './types'
 
-/** Stands in for the i-th argument while the query is built. */
+/** Stands in for the i-th argument while the query is built; turned into text or a number, it throws. */
 class Slot {
   constructor(readonly i: number) {}
+  [Symbol.toPrimitive](): never {
+    throw new Error('a compiled query must use its arguments as values only, not in its text or to choose its shape')
+  }
 }
 
 interface Template {
@@ -18,9 +21,9 @@ interface Template {
 
 /**
  * A query whose shape depends only on `shape` (a short key, '' for one shape), compiled once per
- * dialect and shape; each call binds its arguments into that SQL. `build` must use every argument
- * as one value (not as a list, nor to choose the shape or text around it): a call that would
- * compile differently is refused the first time it is built.
+ * dialect and shape; each call binds its arguments into that SQL. `build` may use an argument
+ * only as a value (not as a list, nor in the query's text or to choose its shape): turned into
+ * text or compared, it throws while the query is built.
  */
 export function compiledByShape<S extends string, A extends unknown[], R>(
   build: (db: Db, shape: S, ...args: A) => Compilable<R>,
@@ -31,8 +34,6 @@ export function compiledByShape<S extends string, A extends unknown[], R>(
     let t = made.get(key)
     if (!t) {
       const { sql, parameters } = build(db, shape, ...(args.map((_, i) => new Slot(i)) as A)).compile()
-      const used = new Set(parameters.filter((p) => p instanceof Slot).map((p) => p.i))
-      if (used.size !== args.length) throw new Error(`a compiled query must use each argument as one value: ${sql}`)
       t = { sql, params: parameters }
       made.set(key, t)
     }

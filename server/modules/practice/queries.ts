@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { compiledByShape } from '../../db/compiled'
 import type { Db } from '../../db/types'
 import { questionColumns } from './question'
 
@@ -41,20 +42,32 @@ export const unitKeyPoints = (db: Db, unitId: number) =>
 
 export type QuestionScope = { unitId: number } | { bankId: number }
 
-/** A page of the questions of a unit or a whole bank in reading order; typeCode '' keeps all types. */
-export async function questionPage(db: Db, scope: QuestionScope, typeCode: string, size: number, offset: number) {
-  const base = db
+type PageShape = 'unit' | 'bank' | 'unit+type' | 'bank+type'
+
+/** The questions of a unit or a bank, of one type or all: the question list's four shapes. */
+const scoped = (db: Db, shape: PageShape, scopeId: number, typeCode: string) =>
+  db
     .selectFrom('practice_questions as q')
     .innerJoin('practice_units as u', 'u.id', 'q.unit_id')
     .innerJoin('practice_chapters as c', 'c.id', 'u.chapter_id')
-    .$call((qb) => ('unitId' in scope ? qb.where('q.unit_id', '=', scope.unitId) : qb.where('c.bank_id', '=', scope.bankId)))
-    .$if(typeCode !== '', (qb) => qb.where('q.type', '=', typeCode))
-  const rows = await base
+    .$call((qb) => (shape.startsWith('unit') ? qb.where('q.unit_id', '=', scopeId) : qb.where('c.bank_id', '=', scopeId)))
+    .$if(shape.endsWith('+type'), (qb) => qb.where('q.type', '=', typeCode))
+
+const pageRows = compiledByShape((db: Db, shape: PageShape, scopeId: number, typeCode: string, size: number, offset: number) =>
+  scoped(db, shape, scopeId, typeCode)
     .select([...questionColumns('q'), 'q.unit_id'])
     .orderBy('c.sort').orderBy('c.id').orderBy('u.sort').orderBy('u.id').orderBy('q.sort').orderBy('q.id')
-    .limit(size).offset(offset)
-    .execute()
-  const { n } = await base.select(count().as('n')).executeTakeFirstOrThrow()
+    .limit(size).offset(offset))
+
+const pageTotal = compiledByShape((db: Db, shape: PageShape, scopeId: number, typeCode: string) =>
+  scoped(db, shape, scopeId, typeCode).select(count().as('n')))
+
+/** A page of the questions of a unit or a whole bank in reading order; typeCode '' keeps all types. */
+export async function questionPage(db: Db, scope: QuestionScope, typeCode: string, size: number, offset: number) {
+  const shape: PageShape = `${'unitId' in scope ? 'unit' : 'bank'}${typeCode === '' ? '' : '+type'}`
+  const scopeId = 'unitId' in scope ? scope.unitId : scope.bankId
+  const rows = await pageRows(db, shape, scopeId, typeCode, size, offset)
+  const [{ n }] = await pageTotal(db, shape, scopeId, typeCode)
   return { rows, total: n }
 }
 
