@@ -27,16 +27,17 @@ export async function endSession(db: Db, token: string): Promise<void> {
   if (token) await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute()
 }
 
+const pick = (v: unknown): string => {
+  if (Array.isArray(v)) v = v.find((x) => typeof x === 'string' && x.trim())
+  return typeof v === 'string' ? v.trim() : ''
+}
+
 /**
  * The request's token: the `token` header, else the `token` parameter of the body, else (for a
  * GET, which only reads) of the query string; '' if none. Writes never take it from the address,
  * which ends up in logs and browser histories.
  */
 export function tokenOf(req: FastifyRequest): string {
-  const pick = (v: unknown): string => {
-    if (Array.isArray(v)) v = v.find((x) => typeof x === 'string' && x.trim())
-    return typeof v === 'string' ? v.trim() : ''
-  }
   const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
   const query = req.method === 'GET' || req.method === 'HEAD' ? ((req.query ?? {}) as Record<string, unknown>) : {}
   return pick(req.headers.token) || pick(body.token) || pick(query.token)

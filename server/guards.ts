@@ -107,14 +107,16 @@ export function securityHeaders(app: FastifyInstance, s: Settings): void {
   }
   // The plugin rebuilds every header on every request (about as long as a cheap route takes);
   // they never vary here, so it works them out once before the server is ready.
-  let fixed: [string, string][] = []
+  let own: Record<string, string> = {}
+  let shared: Record<string, string> = {}
   app.register(async () => {
-    fixed = await helmetHeaders(options)
+    const fixed = Object.fromEntries(await helmetHeaders(options))
+    own = { ...fixed, 'cross-origin-resource-policy': 'same-origin' }
+    shared = { ...fixed, 'cross-origin-resource-policy': 'cross-origin' }
   })
-  app.addHook('onRequest', async (req, reply) => {
-    for (const [name, value] of fixed) reply.header(name, value)
-    const shared = sharedFiles.test(req.url.split('?')[0])
-    reply.header('Cross-Origin-Resource-Policy', shared ? 'cross-origin' : 'same-origin')
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(sharedFiles.test(req.url) ? shared : own)
+    done()
   })
 }
 

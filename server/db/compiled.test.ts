@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../test/helpers'
 import { compiled, compiledByShape } from './compiled'
+import { writeTx } from './index'
 import type { Db } from './types'
 
 const usersLike = (db: Db, prefix: string) =>
@@ -16,6 +17,19 @@ describe('queries compiled once', () => {
     await db.transaction().execute(async (trx) => {
       expect(await byPhone(trx, '138%', 1)).toEqual((await usersLike(trx, '138%')).slice(0, 1))
     })
+  })
+
+  it('never reads inside a transaction it is not part of', async () => {
+    const { db } = await testApp()
+    const byPhone = compiled((d: Db, phone: string) => d.selectFrom('users').select('phone').where('phone', '=', phone))
+    let seen: Promise<unknown> | undefined
+    await expect(writeTx(db, async (trx) => {
+      await trx.insertInto('users').values({ phone: '13711112222', password_hash: '', password_salt: '', created_at: 0, updated_at: 0 }).execute()
+      seen = byPhone(db, '13711112222')
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      throw new Error('rolled back')
+    })).rejects.toThrow('rolled back')
+    expect(await seen).toEqual([])
   })
 
   it('keeps one SQL per shape', async () => {

@@ -1,9 +1,29 @@
 // Hot queries built once. Building a query with Kysely (parsing its parts, freezing nodes,
 // compiling the tree) costs more than SQLite takes to run a small indexed one, and a query of a
 // fixed shape compiles to the same SQL every time: only its values change.
-import { CompiledQuery, type Compilable } from 'kysely'
+import { CompiledQuery, type Compilable, type SqliteDatabase } from 'kysely'
 import { dialectOf, type Dialect } from './dialect'
 import type { Db } from './types'
+
+/** The SQLite file behind each root Kysely instance, for running statements without its driver. */
+const sqliteFiles = new WeakMap<Db, SqliteDatabase>()
+
+/** Lets compiled queries on `db` run straight on its SQLite file when no transaction is open. */
+export const runDirectly = (db: Db, file: SqliteDatabase) => void sqliteFiles.set(db, file)
+
+/**
+ * Kysely's SQLite driver queues every query for its one connection behind a lock (a few promise
+ * turns each). A single statement needs that only while a transaction holds the connection: else
+ * it runs at once, synchronously, as it would the moment the lock came free.
+ */
+function runOnFile<R>(db: Db, sql: string, params: unknown[]): R[] | undefined {
+  const file = sqliteFiles.get(db)
+  if (!file || file.inTransaction) return undefined
+  const stmt = file.prepare(sql)
+  if (stmt.reader) return stmt.all(params) as R[]
+  stmt.run(params)
+  return []
+}
 
 /** Stands in for the i-th argument while the query is built; turned into text or a number, it throws. */
 class Slot {
@@ -37,8 +57,8 @@ export function compiledByShape<S extends string, A extends unknown[], R>(
       t = { sql, params: parameters }
       made.set(key, t)
     }
-    const { rows } = await db.executeQuery<R>(CompiledQuery.raw(t.sql, t.params.map((p) => (p instanceof Slot ? args[p.i] : p))))
-    return rows
+    const params = t.params.map((p) => (p instanceof Slot ? args[p.i] : p))
+    return runOnFile<R>(db, t.sql, params) ?? (await db.executeQuery<R>(CompiledQuery.raw(t.sql, params))).rows
   }
 }
 

@@ -13,6 +13,7 @@ import {
   type MigrationResult,
 } from 'kysely'
 import pg from 'pg'
+import { runDirectly } from './compiled'
 import { dialectOf } from './dialect'
 import type { SqlMigration } from './migrations/ddl'
 import { migrations } from './migrations/index'
@@ -100,7 +101,10 @@ export function openDb({ dbPath, databaseUrl }: DbOptions): Db {
   if (!memory) file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(file) }) })
+  const database = withStatementCache(file)
+  const db = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database }) })
+  runDirectly(db, database)
+  return db
 }
 
 const MIGRATION_NAME = /^\d{3}_[a-z0-9_-]+$/i
