@@ -53,24 +53,34 @@ export function useHomeContent() {
   /** The star rating shown on every course row: half the list's `count`. */
   const rating = computed(() => (Number(kechengList.value.count) || 0) / 2)
 
+  // The page loads on load and again on show, so a first opening gets every reply twice: a part
+  // whose reply is the one already shown is left as it is instead of being drawn again.
+  const shown: Partial<Record<'courses' | 'banners' | 'article' | 'living', string>> = {}
+  const changed = (part: keyof typeof shown, data: unknown): boolean => {
+    const text = JSON.stringify(data) ?? ''
+    if (shown[part] === text) return false
+    shown[part] = text
+    return true
+  }
+
   async function showCourses(pending: HomeRequests['courses']) {
     const list = await pending
-    if (list) kechengList.value = list
+    if (list && changed('courses', list)) kechengList.value = list
   }
 
   async function showBanners(pending: HomeRequests['banners']) {
     const res = await pending
-    if (res.ok) bannerList.value = listOf(recordOf<Wrapped>(res.data).arrays).map((b) => recordOf<Banner>(b))
+    if (res.ok && changed('banners', res.data)) bannerList.value = listOf(recordOf<Wrapped>(res.data).arrays).map((b) => recordOf<Banner>(b))
   }
 
   async function showArticle(pending: HomeRequests['article']) {
     const res = await pending
-    if (res.ok) Readcontent.value = recordOf<Article>(payload(res.data))
+    if (res.ok && changed('article', res.data)) Readcontent.value = recordOf<Article>(payload(res.data))
   }
 
   async function showLiving(pending: HomeRequests['living']) {
     const res = await pending
-    if (res.ok) Zhibo.value = listOf(payload(res.data)).map((z) => recordOf<LiveLesson>(z))
+    if (res.ok && changed('living', res.data)) Zhibo.value = listOf(payload(res.data)).map((z) => recordOf<LiveLesson>(z))
   }
 
   const loadCourses = () => showCourses(requestCourses())
