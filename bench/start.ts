@@ -44,6 +44,12 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 const round = (x: number, d = 0) => +x.toFixed(d)
+/** The middle half of `xs`: its first and third quartile. */
+const quartiles = (xs: number[]): [number, number] => {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (q: number) => s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))]
+  return [at(0.25), at(0.75)]
+}
 
 interface Target {
   name: 'app' | 'bare'
@@ -169,6 +175,8 @@ export interface StartReport {
   app: { tabBarMs: number; courseListMs: number; startGzipKiB: number; jsGzipKiB: number; cssGzipKiB: number; files: number }
   bare: { tabBarMs: number; startGzipKiB: number; jsGzipKiB: number; cssGzipKiB: number; files: number }
   ratios: { startBytes: number; coldStart: number; courseList: number; answerTap: number }
+  /** First and third quartile of the paired start ratios, and of the app's times. */
+  spread: { coldStart: [number, number]; courseList: [number, number]; tabBarMs: [number, number]; courseListMs: [number, number]; bareTabBarMs: [number, number] }
   answerTap: { longPaperMs: number; shortPaperMs: number; questions: [number, number] }
 }
 
@@ -213,7 +221,10 @@ export async function startBench(): Promise<StartReport> {
     const m = (name: 'app' | 'bare', k: string) => median(results[name].map((r) => r.marks[k]))
     // Each app start is set against the bare start run beside it, so a busy moment of the
     // machine weighs on both sides of a ratio.
-    const paired = (k: string) => median(results.app.map((r, i) => r.marks[k] / results.bare[i].marks.tabBar))
+    const pairs = (k: string) => results.app.map((r, i) => r.marks[k] / results.bare[i].marks.tabBar)
+    const paired = (k: string) => median(pairs(k))
+    const q = (xs: number[], d = 0): [number, number] => quartiles(xs).map((x) => round(x, d)) as [number, number]
+    const times = (name: 'app' | 'bare', k: string) => results[name].map((r) => r.marks[k])
     const tapLong = await tapLatency(browser, appUrl, LONG_PAPER)
     const tapShort = await tapLatency(browser, appUrl, SHORT_PAPER)
     const kib = (n: number) => round(n / 1024, 1)
@@ -229,6 +240,13 @@ export async function startBench(): Promise<StartReport> {
         coldStart: round(paired('tabBar'), 2),
         courseList: round(paired('courseList'), 2),
         answerTap: round(tapLong / tapShort, 2),
+      },
+      spread: {
+        coldStart: q(pairs('tabBar'), 2),
+        courseList: q(pairs('courseList'), 2),
+        tabBarMs: q(times('app', 'tabBar')),
+        courseListMs: q(times('app', 'courseList')),
+        bareTabBarMs: q(times('bare', 'tabBar')),
       },
       answerTap: { longPaperMs: round(tapLong, 1), shortPaperMs: round(tapShort, 1), questions: [LONG_PAPER, SHORT_PAPER] },
     }

@@ -29,6 +29,10 @@ async function start() {
     installPlatform(await nativePlatform({ statusBarColor: BRAND_BLUE }))
   }
   installSandboxPayment()
+  // The address is read before the history takes it over, so a back during start-up is ours too.
+  const link = deepLinkOf(location.hash)
+  // A start that lands on the home tab asks for its content now, beside loading its screen.
+  if (!link && skipsGuide()) void import('./features/course/useHomeContent').then((m) => m.preloadHomeContent())
 
   const vue = createApp(App)
   // Registered for every page, loaded with the first page that places one.
@@ -40,8 +44,6 @@ async function start() {
   vue.config.globalProperties.request = (await import('./api')).request
 
   platformApp.onBackButton(() => handleBack('backbutton'))
-  // The address is read before the history takes it over, so a back during start-up is ours too.
-  const link = deepLinkOf(location.hash)
   if (!native) installBrowserHistory()
   await openFirstPage(link, skipsGuide())
   // The toast and dialog are fetched once the first screen is up, so the first toast is not late.

@@ -2,7 +2,7 @@
 // live lessons. Each part loads on its own; a refused or missing part keeps what it showed.
 import { computed, ref } from 'vue'
 import type { Wrapped } from '@/api'
-import { settle } from '@/api/call'
+import { settle, type Outcome } from '@/api/call'
 import { listOf, recordOf } from '@/api/envelope'
 import { courseApi, getHotArticle, getLiving } from './api'
 import { coursesOf, loadFamousCourses } from './courses'
@@ -10,6 +10,38 @@ import type { Article, Banner, Course, LiveLesson } from './types'
 
 /** The direct GETs carry their payload in `data.data.data`. */
 const payload = (data: unknown) => recordOf<{ data?: unknown }>(recordOf<{ data?: unknown }>(data).data).data
+
+/** The four requests of one load, in the order they are sent. */
+interface HomeRequests {
+  courses: Promise<Wrapped<unknown, Course> | null>
+  banners: Promise<Outcome<unknown>>
+  article: Promise<Outcome<unknown>>
+  living: Promise<Outcome<unknown>>
+}
+
+const requestCourses = () => loadFamousCourses()
+const requestBanners = (): Promise<Outcome<unknown>> => courseApi.getBannerLists()
+const requestArticle = () => settle(getHotArticle(), undefined)
+const requestLiving = () => settle(getLiving(), undefined)
+
+const sendAll = (): HomeRequests => ({ courses: requestCourses(), banners: requestBanners(), article: requestArticle(), living: requestLiving() })
+
+let preloaded: HomeRequests | null = null
+
+/**
+ * Sends the home tab's first load ahead of its screen, when the start is known to land there:
+ * the replies come while its code loads. The screen's first load takes these requests instead of
+ * sending its own, so the same requests are sent, only sooner.
+ */
+export function preloadHomeContent(): void {
+  preloaded ??= sendAll()
+}
+
+function takeRequests(): HomeRequests {
+  const r = preloaded ?? sendAll()
+  preloaded = null
+  return r
+}
 
 export function useHomeContent() {
   const bannerList = ref<Banner[]>([])
@@ -21,31 +53,44 @@ export function useHomeContent() {
   /** The star rating shown on every course row: half the list's `count`. */
   const rating = computed(() => (Number(kechengList.value.count) || 0) / 2)
 
-  async function loadCourses() {
-    const list = await loadFamousCourses()
-    if (list) kechengList.value = list
+  // The page loads on load and again on show, so a first opening gets every reply twice: a part
+  // whose reply is the one already shown is left as it is instead of being drawn again.
+  const shown: Partial<Record<'courses' | 'banners' | 'article' | 'living', string>> = {}
+  const changed = (part: keyof typeof shown, data: unknown): boolean => {
+    const text = JSON.stringify(data) ?? ''
+    if (shown[part] === text) return false
+    shown[part] = text
+    return true
   }
 
-  async function loadBanners() {
-    const res = await courseApi.getBannerLists()
-    if (res.ok) bannerList.value = listOf(recordOf<Wrapped>(res.data).arrays).map((b) => recordOf<Banner>(b))
+  async function showCourses(pending: HomeRequests['courses']) {
+    const list = await pending
+    if (list && changed('courses', list)) kechengList.value = list
   }
 
-  async function loadArticle() {
-    const res = await settle(getHotArticle(), undefined)
-    if (res.ok) Readcontent.value = recordOf<Article>(payload(res.data))
+  async function showBanners(pending: HomeRequests['banners']) {
+    const res = await pending
+    if (res.ok && changed('banners', res.data)) bannerList.value = listOf(recordOf<Wrapped>(res.data).arrays).map((b) => recordOf<Banner>(b))
   }
 
-  async function loadLiving() {
-    const res = await settle(getLiving(), undefined)
-    if (res.ok) Zhibo.value = listOf(payload(res.data)).map((z) => recordOf<LiveLesson>(z))
+  async function showArticle(pending: HomeRequests['article']) {
+    const res = await pending
+    if (res.ok && changed('article', res.data)) Readcontent.value = recordOf<Article>(payload(res.data))
   }
+
+  async function showLiving(pending: HomeRequests['living']) {
+    const res = await pending
+    if (res.ok && changed('living', res.data)) Zhibo.value = listOf(payload(res.data)).map((z) => recordOf<LiveLesson>(z))
+  }
+
+  const loadCourses = () => showCourses(requestCourses())
 
   function reloadAll() {
-    void loadCourses()
-    void loadBanners()
-    void loadArticle()
-    void loadLiving()
+    const r = takeRequests()
+    void showCourses(r.courses)
+    void showBanners(r.banners)
+    void showArticle(r.article)
+    void showLiving(r.living)
   }
 
   return { bannerList, kechengList, Readcontent, Zhibo, courses, rating, loadCourses, reloadAll }

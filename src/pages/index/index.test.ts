@@ -3,6 +3,7 @@ import { PullRefresh } from 'vant'
 import { mountApp } from '@/test/mountApp'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { topPage } from '@/runtime/router'
+import { preloadHomeContent } from '@/features/course/useHomeContent'
 
 const ARTICLE = { title: '备考问答', content: 'Q&A：效率=专注÷时长? 对。https://x.cn/a?b=1&c=2 100%' }
 
@@ -65,6 +66,20 @@ describe('home tab', () => {
     // The two direct GETs go without token.
     expect(fake.requests.find((r) => r.path === 'front/course/living')!.url).not.toContain('token')
     expect(fake.orientations).toEqual(['unlock', 'portrait'])
+  })
+
+  it('takes a first load sent ahead at start, and sends only the load on show itself', async () => {
+    const { fake, top } = await mountApp('/pages/index/index', (f) => {
+      home(f)
+      preloadHomeContent()
+      // Sent before the screen is there.
+      expect(f.requestsTo('front/course/famous_list')).toHaveLength(1)
+    })
+    for (const p of ['front/course/famous_list', 'front/course/recommend_list', 'front/course/hotart', 'front/course/living']) {
+      expect(fake.requestsTo(p)).toHaveLength(2)
+    }
+    expect(texts(top(), '.course-row-name')).toEqual(['付费课', '免费课', '免费课文本', '一分钱课'])
+    expect(top().querySelector('.read-title')!.textContent).toBe(ARTICLE.title)
   })
 
   it('shows lesson times in China time, the price labels, and the shared rating', async () => {
