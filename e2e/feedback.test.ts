@@ -112,6 +112,7 @@ describe('feedback when the backend is slow or down', () => {
     await shot(page, `${name}-failed`)
 
     await backend(context, 'up', empty)
+    await toast(page).waitFor({ state: 'hidden' })
     await area('retry').click()
     await area('empty').waitFor()
     expect(await area('empty').innerText()).toBe(emptyText)
