@@ -109,21 +109,42 @@ describe('a paper (practice session)', () => {
   const LIST = 'back/practicestores/queryPracticeList'
   const URL = '/pages/xi-check/xi-check?chapterId=7&shid=3'
 
-  it('a slow paper shows the frame\'s loading state, gone once it arrives', async () => {
+  it('a slow paper shows a skeleton where the question goes, gone once it arrives', async () => {
     let answer: (body: unknown) => void = () => {}
     const m = await mountApp(URL, (f) => (f.routes[LIST] = () => new Promise((r) => (answer = r))))
     await waitPastSlow()
     await m.settle()
-    expect(find(m, 'page-waiting')!.textContent).toContain('加载中')
+    expect(find(m, 'loading')!.querySelector('.van-skeleton')).not.toBeNull()
     answer({ code: 10000, data: { list: [{ practiceId: 1, type: '1', content: '第1题', item: ['甲', '乙'], answer: 'A' }] } })
     await m.settle()
-    expect(find(m, 'page-waiting')).toBeNull()
+    expect(find(m, 'loading')).toBeNull()
     expect(find(m, 'stem')!.textContent).toContain('第1题')
   })
 
-  it('a paper without reply shows the network message once', async () => {
+  it('a paper without reply shows the network message once and a retry that loads it', async () => {
     const m = await mountApp(URL, (f) => (f.routes[LIST] = offline))
     expect(m.fake.toasts).toEqual([NETWORK])
+    expect(find(m, 'empty')).toBeNull()
+    m.fake.routes[LIST] = { code: 10000, data: { list: [{ practiceId: 1, type: '1', content: '第1题', item: ['甲', '乙'], answer: 'A' }] } }
+    find(m, 'retry')!.click()
+    await m.settle()
+    expect(find(m, 'stem')!.textContent).toContain('第1题')
+  })
+})
+
+describe('a screen without a list area (the my tab)', () => {
+  it('a slow reply shows the frame\'s loading state over what the screen shows, gone once answered', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const m = await mountApp('/pages/my/my', (f) => {
+      f.store.set('token', 'tok-1')
+      f.store.set('userinfo', { id: 7, name: '小周' })
+      f.routes['front/user/getUserByToken'] = () => new Promise((r) => (answer = r))
+    })
+    await waitPastSlow()
+    await m.settle()
+    expect(find(m, 'page-waiting')!.textContent).toContain('加载中')
+    answer({ code: 10000, data: { user: { id: 7, name: '小周' } } })
+    await m.settle()
     expect(find(m, 'page-waiting')).toBeNull()
   })
 })
