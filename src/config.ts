@@ -33,3 +33,9 @@ export const NURSE_SAMPLE_VIDEO = setting('VITE_NURSE_SAMPLE_VIDEO', API_BASE_UR
 export const PAY_SANDBOX = setting('VITE_PAY_SANDBOX', '') === 'true' || setting('VITE_PAY_SANDBOX', '') === '1'
 
 export const UPLOAD_URL = API_BASE_URL + 'front/file/upload'
+
+/** A reply slower than this (ms) shows a loading state where the screen waits for it. */
+export const SLOW_REPLY_MS = 300
+
+/** Failed requests closer together than this (ms) share one network message. */
+export const NETWORK_MESSAGE_GAP_MS = 3000

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SLOW_REPLY_MS } from '@/config'
+import { createFakePlatform, type FakePlatform, type FakeReply } from '@/test/fakePlatform'
+import { NETWORK_MESSAGE, pageActivity, setRequestOwner } from './activity'
 import { call, callsOf, uploadPicture, type FailureToast } from './call'
 import { passes } from './envelope'
 import type { SuccessTest } from './catalogue'
@@ -47,15 +49,9 @@ describe('call', () => {
     expect(fake.toasts).toEqual([{ title, icon: 'none' }])
   })
 
-  it('no reply is told apart from a refusal and shows nothing', async () => {
-    fake.routes['front/practiceExam/getPracticeExam'] = () => Promise.reject(new Error('offline'))
-    expect(await call('getPracticeExam', { examId: 9 }, { toast: 'msg' })).toMatchObject({ ok: false, replied: false })
-    expect(fake.toasts).toEqual([])
-  })
-
-  it('an operation without test, or a caller that reads without one, takes any reply', async () => {
+  it('an operation without test, or a caller that reads without one, takes any JSON reply', async () => {
     fake.routes['front/coupon/queryMyCoupon'] = { code: 500, data: [{ couponId: 1 }] }
-    fake.routes['comm/queryRoundPics'] = 'not json'
+    fake.routes['comm/queryRoundPics'] = []
     expect(await call('getMyCoupon', {}, { test: false })).toMatchObject({ ok: true, data: [{ couponId: 1 }] })
     expect(await call('getListByCourseId')).toMatchObject({ ok: true, data: undefined })
   })
@@ -77,6 +73,54 @@ describe('call', () => {
       if (r.ok) expect(r.data?.clockDays).toBeTypeOf('number')
     }
     expect(typed).toBeTypeOf('function')
+  })
+})
+
+describe('no reply, slow reply, refusal', () => {
+  const page = 7
+  beforeEach(() => setRequestOwner(() => page))
+  afterEach(() => {
+    setRequestOwner(() => null)
+    vi.useRealTimers()
+  })
+
+  it.each<[string, FakeReply, { replied: boolean; network: boolean }]>([
+    ['no reply (network down)', () => Promise.reject(new Error('offline')), { replied: false, network: true }],
+    ['a reply that is not JSON', '<html>502 Bad Gateway</html>', { replied: false, network: true }],
+    ['a refusal', { code: 40004, msg: '考试不存在' }, { replied: true, network: false }],
+  ])('%s', async (_kind, reply, { replied, network }) => {
+    fake.routes['front/practiceExam/getPracticeExam'] = reply
+    const r = await call('getPracticeExam', { examId: 9 })
+    expect(r).toMatchObject({ ok: false, replied })
+    expect(fake.toasts).toEqual(network ? [{ title: NETWORK_MESSAGE, icon: 'none' }] : [])
+    expect(pageActivity(page)).toMatchObject({ pending: 0, slow: 0, failed: network })
+  })
+
+  it('a burst of failed requests shows the network message once', async () => {
+    fake.routes['front/practiceExam/getPracticeExam'] = () => Promise.reject(new Error('offline'))
+    await Promise.all([call('getPracticeExam', { examId: 1 }), call('getPracticeExam', { examId: 2 })])
+    await call('getPracticeExam', { examId: 3 }, { toast: 'msg' })
+    expect(fake.toasts).toEqual([{ title: NETWORK_MESSAGE, icon: 'none' }])
+  })
+
+  it('a request is slow once it waits longer than the setting, and no longer once answered', async () => {
+    vi.useFakeTimers()
+    let answer: (body: unknown) => void = () => {}
+    fake.routes['front/practiceExam/getPracticeExam'] = () => new Promise((r) => (answer = r))
+    const pending = call('getPracticeExam', { examId: 9 })
+    vi.advanceTimersByTime(SLOW_REPLY_MS - 1)
+    expect(pageActivity(page)).toMatchObject({ pending: 1, slow: 0 })
+    vi.advanceTimersByTime(1)
+    expect(pageActivity(page)).toMatchObject({ pending: 1, slow: 1 })
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
+    answer({ code: 10000, data: {} })
+    expect(await pending).toMatchObject({ ok: true })
+    expect(pageActivity(page)).toMatchObject({ pending: 0, slow: 0, failed: false })
+  })
+
+  it('an operation without backend is not counted as waiting', () => {
+    void call('getGrade')
+    expect(pageActivity(page).pending).toBe(0)
   })
 })
 

@@ -4,7 +4,8 @@
 import { http, ui, type UploadRequest } from '@/platform'
 import { store } from '@/store'
 import { passes, parseJsonText, recordOf, replyData, replyMsg, replySubMsg, textOf } from './envelope'
-import { request, successTestOf, type CatalogueName, type DataOf, type ParamsOf, type SuccessTest } from './index'
+import { watchRequest } from './activity'
+import { request, successTestOf, unboundOperations, type CatalogueName, type DataOf, type ParamsOf, type SuccessTest } from './index'
 
 /** The text a failure shows: the reply's `msg`, its `sub_msg`, or a fixed text. */
 export type FailureToast = 'msg' | 'sub_msg' | { text: string }
@@ -31,7 +32,10 @@ export interface Refusal {
   reply: unknown
 }
 
-/** The request got no reply at all (network down, timeout): screens leave themselves as they are. */
+/**
+ * The request got no reply at all (network down, timeout) or a reply that is not JSON: the call
+ * layer has shown the network message, and screens keep what they show.
+ */
 export interface NoReply {
   ok: false
   replied: false
@@ -55,14 +59,27 @@ export function outcomeOf<T>(reply: unknown, test: SuccessTest | undefined, opts
   return { ok: false, replied: true, msg: replyMsg(reply), subMsg: replySubMsg(reply), reply }
 }
 
-/** The outcome of a request under way, read by `test`; the direct requests use it as well. */
+/** A body the platform could not read as JSON arrives as its text (an error page, a proxy's). */
+const isJson = (reply: unknown): boolean => typeof reply !== 'string'
+
+/**
+ * The outcome of a request under way, read by `test`; the direct requests use it as well. No
+ * reply shows the network message (once per burst) whatever `opts.toast` says.
+ */
 export async function settle<T>(pending: Promise<unknown>, test: SuccessTest | undefined, opts: CallOptions = {}): Promise<Outcome<T>> {
+  const end = watchRequest()
   let reply: unknown
   try {
     reply = await pending
   } catch (error) {
+    end(false)
     return { ok: false, replied: false, error }
   }
+  if (!isJson(reply)) {
+    end(false)
+    return { ok: false, replied: false, error: reply }
+  }
+  end(true)
   return outcomeOf<T>(reply, test, opts)
 }
 
@@ -71,6 +88,8 @@ export async function settle<T>(pending: Promise<unknown>, test: SuccessTest | u
  * catalogue entry does.
  */
 export function call<N extends CatalogueName>(name: N, params?: ParamsOf<N>, opts: CallOptions = {}): Promise<Outcome<DataOf<N>>> {
+  // Not watched: it would count as waiting for ever.
+  if (name in unboundOperations) return stayPut()
   return settle<DataOf<N>>(request[name](params ?? {}), successTestOf(name), opts)
 }
 
@@ -105,14 +124,17 @@ export async function uploadPicture(
   picture: PictureFile,
   opts: Pick<CallOptions, 'toast'> = {},
 ): Promise<Outcome<{ url: string }>> {
+  const end = watchRequest()
   let body: unknown
   try {
     const token = textOf(store.get('token'))
     const header: Record<string, string> = token ? { token } : {}
     body = (await http.uploadFile({ url, file: picture.file, name: 'fileData', fileName: picture.fileName, header })).data
   } catch (error) {
+    end(false)
     return { ok: false, replied: false, error }
   }
+  end(true)
   const reply = parseJsonText(body)
   const uploaded = textOf(recordOf<{ url?: unknown }>(reply).url)
   if (uploaded) return { ok: true, data: { url: uploaded }, msg: replyMsg(reply), reply }

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { registry as defaultRegistry, type PageEntry } from '@/pages'
+import { forgetPage, resetRequestActivity, setRequestOwner } from '@/api/activity'
 import { app as platformApp } from '@/platform'
 import { buildUrl, parseUrl, resolvePath, type Query, type QueryInput } from './url'
 
@@ -64,6 +65,9 @@ const listeners = new Set<(r: NavigationRecord) => void>()
 export function topPage(): PageInstance | null {
   return state.pushed.length ? state.pushed[state.pushed.length - 1] : state.currentTab
 }
+
+// A request belongs to the page on top when it starts, which is the page that asked for it.
+setRequestOwner(() => topPage()?.id ?? null)
 
 /** Pages in stack order, bottom first (the current tab, then pushed pages). */
 export function getCurrentPages(): PageInstance[] {
@@ -173,6 +177,7 @@ export function pageMounted(inst: PageInstance): void {
 
 function unload(inst: PageInstance): void {
   fire(inst, 'unload')
+  forgetPage(inst.id)
 }
 
 function show(inst: PageInstance | null): void {
@@ -328,6 +333,7 @@ export function resetRuntime(reg?: Map<string, PageEntry>): void {
   listeners.clear()
   chain = Promise.resolve()
   registry = reg ?? defaultRegistry
+  resetRequestActivity()
 }
 
 /** Resolves once every navigation asked for so far (and any they asked for) has finished. */

@@ -11,6 +11,7 @@ import type {
   ToastOptions,
 } from '@/platform/types'
 import { installPlatform } from '@/platform'
+import { resetRequestActivity } from '@/api/activity'
 import { onNavigate, type NavigationRecord } from '@/runtime/router'
 
 export type FakeReply = unknown | ((req: HttpRequest, params: Record<string, unknown>) => unknown)
@@ -176,6 +177,7 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     },
   }
   installPlatform(f)
+  resetRequestActivity()
   onNavigate((r) => f.navigations.push(r))
   return f
 }

@@ -72,5 +72,12 @@ export function useMockExams() {
     if (res.ok) ui.toast({ title: res.msg + '，请在规定时间中到个人中心-我的报名中考试', icon: 'none' })
   }
 
-  return { catArr, current, exams, kaoshiJiLu, ok, pastPanel, load, chooseTab, register }
+  /** Loads the panel in view again, after a load that got no reply. */
+  function retry() {
+    if (!pastPanel.value) return load()
+    pastLoaded = false
+    loadPast()
+  }
+
+  return { catArr, current, exams, kaoshiJiLu, ok, pastPanel, load, retry, chooseTab, register }
 }

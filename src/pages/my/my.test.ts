@@ -183,7 +183,7 @@ describe('share screen', () => {
     await tap(m, 'chat')
     expect(m.fake.shares).toEqual([])
     expect(m.fake.loading).toEqual(['加载中', null])
-    expect(m.fake.toasts).toEqual([])
+    expect(m.fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
   })
 })
 

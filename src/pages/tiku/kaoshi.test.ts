@@ -49,7 +49,10 @@ describe('mock exam list', () => {
   })
 
   it('shows the past-exam panel when the category list is empty', async () => {
-    const { top } = await open((f) => (f.routes['comm/subjectCategory'] = { code: 10000, data: [] }))
+    const { top } = await open((f) => {
+      f.routes['comm/subjectCategory'] = { code: 10000, data: [] }
+      f.routes['front/record/queryMyRecord'] = { code: 10000, data: [] }
+    })
     expect(top().querySelector('[data-test="exam-panel"]')).toBeNull()
     expect(top().querySelector('[data-test="past-panel"]')!.textContent).toContain('暂无往期模考哦，加油考试吧！')
   })
