@@ -68,8 +68,14 @@ export function useMockExams() {
   /** Registers for the stored exam in `area` ("province-city-district"); an expired exam is refused here. */
   async function register(area: string) {
     if (examStartsIn() < 0) return ui.toast({ title: '此考试已过期', icon: 'none' })
-    const res = await examApi.getPpracticeExamSign({ examId: currentExamId(), area }, { toast: { text: 'error' } })
-    if (res.ok) ui.toast({ title: res.msg + '，请在规定时间中到个人中心-我的报名中考试', icon: 'none' })
+    const examId = currentExamId()
+    const res = await examApi.getPpracticeExamSign({ examId, area }, { toast: { text: 'error' } })
+    if (!res.ok) return
+    ui.toast({ title: res.msg + '，请在规定时间中到个人中心-我的报名中考试', icon: 'none' })
+    // The card shows the count the registration left.
+    const signNum = recordOf<{ signNum?: unknown }>(res.data).signNum
+    const card = exams.value.find((e) => String(e.examId) === String(examId))
+    if (card && typeof signNum === 'number') card.signNum = signNum
   }
 
   return { catArr, current, exams, kaoshiJiLu, ok, pastPanel, load, chooseTab, register }

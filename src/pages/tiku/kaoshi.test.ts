@@ -135,6 +135,15 @@ describe('registration', () => {
     expect(fake.toasts).toContainEqual({ title: '此考试已过期', icon: 'none' })
   })
 
+  it.each([
+    ['a first registration', '报名成功', 8],
+    ['a repeat, answered as done', '您已报名该考试', 7],
+  ])('%s shows its message and the count the reply gives', async (_label, msg, signNum) => {
+    const m = await register(600, ['浙江省', '杭州市', '西湖区'], (f) => (f.routes[SIGN] = { code: 10000, msg, data: { examId: 31, signNum } }))
+    expect(m.fake.lastToast()).toBe(`${msg}，请在规定时间中到个人中心-我的报名中考试`)
+    expect(m.top().querySelector('[data-test="exam-card"]')!.textContent).toContain(`${signNum}人已报名`)
+  })
+
   it('shows "error" when the backend refuses, not its message', async () => {
     const { fake } = await register(600, ['浙江省', '杭州市', '西湖区'], (f) => (f.routes[SIGN] = { code: 40004, msg: '您已报名该考试' }))
     expect(fake.lastToast()).toBe('error')
