@@ -186,7 +186,7 @@ describe('exam records and the place', () => {
     expect(rank.data.map((r: { name: string; point: number }) => [r.name, r.point])).toEqual([['乙同学', 7], ['丙同学', 7], ['甲同学', 4]])
     // The student's past exams, each by its best sitting.
     expect((await call(app, 'front/record/queryMyRecord', a)).data).toEqual([
-      expect.objectContaining({ examId: id, examName: '模考', point: 4, wrongNum: 1, rank: 3 }),
+      expect.objectContaining({ examId: id, examName: '模考', classId: leaf, point: 4, wrongNum: 1, rank: 3 }),
     ])
   })
 

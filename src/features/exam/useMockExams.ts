@@ -12,6 +12,7 @@ import type { MockExam, Registration, SubjectCategory } from './types'
 /** One finished exam of the student's, as the past-exam panel shows it. */
 export interface PastExam {
   examId?: string | number
+  classId?: string | number
   examName?: string
   emaxDate?: string
   point?: number
@@ -60,8 +61,12 @@ export function useMockExams() {
   function loadPast() {
     if (pastLoaded) return
     pastLoaded = true
+    // The panel sits among the chosen category's exams, so it keeps to that category's.
+    const classId = String(categoryId())
     void examApi.queryMyRecord().then((res) => {
-      if (res.ok) kaoshiJiLu.value = listOf(res.data).map((r) => recordOf<PastExam>(r))
+      if (!res.ok) return
+      const past = listOf(res.data).map((r) => recordOf<PastExam>(r))
+      kaoshiJiLu.value = classId === '' ? past : past.filter((r) => String(r.classId ?? '') === classId)
     })
   }
 

@@ -58,11 +58,16 @@ describe('mock exam list', () => {
     const { top, fake, settle } = await open((f) => {
       f.routes['front/record/queryMyRecord'] = {
         code: 10000,
-        data: [{ examId: 4, examName: '第二期模考', emaxDate: '2026-02-26', point: 18, rank: 6, wrongNum: 6 }],
+        data: [
+          { examId: 4, classId: 7, examName: '第二期模考', emaxDate: '2026-02-26', point: 18, rank: 6, wrongNum: 6 },
+          { examId: 5, classId: 9, examName: '另一科目模考', emaxDate: '2026-02-20', point: 10, rank: 2, wrongNum: 3 },
+        ],
       }
     })
     top().querySelectorAll<HTMLElement>('[data-test="cat"]')[1].click()
     await settle()
+    // Only the stored category's exams.
+    expect(top().querySelectorAll('[data-test="past-card"]')).toHaveLength(1)
     const card = top().querySelector('[data-test="past-card"]')!.textContent!
     for (const t of ['第二期模考', '2026-02-26', '18分', '考试分数', '6', '排名', '错题数量']) expect(card).toContain(t)
     top().querySelector<HTMLElement>('[data-test="past-card"] .van-button')!.click()
