@@ -113,9 +113,17 @@ describe('exam result', () => {
     m.top().querySelector<HTMLElement>('[data-test="review"]')!.click()
     await m.settle()
     expect(topPage()?.path).toBe('pages/tiku/kaoshiDetail')
-    expect(topPage()?.query).toEqual({ id: '30' })
+    expect(topPage()?.query).toEqual({ id: '30', review: '1' })
     const ti = m.fake.store.get('ti') as Paper
     expect(Object.fromEntries(Object.entries(ti).map(([k, v]) => [k, v.map((x) => x.practiceId)]))).toEqual({ '1': [12], '2': [22] })
+    // Each question, a fill-in one too, shows its right answer below a stem left as it is.
+    const shown = () => [m.top().querySelector('[data-test="stem"]')!.textContent!.trim(), m.top().querySelector('[data-test="answer-panel"]')!.textContent!]
+    expect(shown()[0]).toBe('题12')
+    expect(shown()[1]).toContain('正确答案： B')
+    m.top().querySelector<HTMLElement>('[data-test="next"]')!.click()
+    await m.settle()
+    expect(shown()[0]).toBe('题22')
+    expect(shown()[1]).toContain('正确答案： ab')
   })
 
   it('"纠正我的错题" without a stored paper opens the wrong-question book', async () => {
