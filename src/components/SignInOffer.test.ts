@@ -3,7 +3,7 @@ import { topPage } from '@/runtime/router'
 import { mountApp } from '@/test/mountApp'
 
 // The screens whose records need a signed-in student.
-const SCREENS = ['pages/tiku/beikao', 'pages/my/myWrong', 'pages/tiku/cuotiben', 'pages/my/myBaoming']
+const SCREENS = ['pages/tiku/beikao', 'pages/my/myWrong', 'pages/tiku/cuotiben', 'pages/my/myBaoming', 'pages/pelvarin/pelvarin', 'pages/my/myScores']
 
 describe('a screen that needs a signed-in student', () => {
   it.each(SCREENS)('%s offers a guest the sign-in page', async (path) => {

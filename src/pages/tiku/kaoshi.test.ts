@@ -3,6 +3,7 @@ import type { MockExam } from '@/features/exam/types'
 import RegionPicker from '@/components/RegionPicker.vue'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp } from '@/test/mountApp'
+import { topPage } from '@/runtime/router'
 
 const SIGN = 'front/practiceExam/practiceExamSign'
 const LIST = 'front/practiceExam/getPracticeExamList'
@@ -21,6 +22,7 @@ const exam = (over: Partial<MockExam> = {}): MockExam => ({
 function open(prepare?: (f: FakePlatform) => void) {
   return mountApp('/pages/tiku/kaoshi', (f) => {
     f.store.set('classId', 7)
+    f.store.set('token', 'tok')
     f.routes['comm/subjectCategory'] = { code: 10000, data: [{ id: 1, name: '近期模考' }] }
     f.routes[LIST] = { code: 10000, data: [exam()] }
     f.routes['front/practiceExam/queryMySignExam'] = { code: 10000, data: [] }
@@ -132,6 +134,15 @@ describe('registration', () => {
     const { fake } = await register(timeDif, checkArr)
     expect(fake.requestsTo(SIGN)).toEqual([expect.objectContaining({ examId: '31', area })])
     expect(fake.lastToast()).toBe('报名成功，请在规定时间中到个人中心-我的报名中考试')
+  })
+
+  it('a guest is sent to the sign-in page instead of the region picker', async () => {
+    const m = await open((f) => f.store.delete('token'))
+    m.top().querySelector<HTMLElement>('[data-test="baoming"]')!.click()
+    await m.settle()
+    expect(m.fake.lastToast()).toBe('请先登录')
+    expect(topPage()?.path).toBe('pages/login/login')
+    expect(m.fake.requestsTo(SIGN)).toEqual([])
   })
 
   it.each([[-1], [-7200]])('refuses an exam that has started (timeDif %i) without asking the backend', async (timeDif) => {
