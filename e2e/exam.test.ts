@@ -81,4 +81,46 @@ describe('mock exam', () => {
     await page.screenshot({ path: '/tmp/exam-ranking.png', animations: 'disabled' })
     await context.close()
   })
+
+  it('the back key in a running exam asks first and, cancelled, keeps the answers; a hand-in with the backend down is saved once it is back', async () => {
+    const token = await signIn()
+    const mine = (await post('front/practiceExam/queryMySignExam', {}, token)).data as { classId: number; examId: number; timeDif: number }[]
+    const running = mine.find((r) => r.timeDif <= 0 && r.timeDif > -7200)!
+    const { context, page } = await newPhone()
+    await seedStore(context, { token, classId: running.classId, classname: '护士资格证' })
+    await openApp(page, `pages/my/mysingleElectionKao?examId=${running.examId}`)
+    const screen = topPage(page)
+    await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^1\//)
+    await screen.locator('[data-test="option"]').first().click()
+    await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^2\//)
+
+    await page.goBack()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.innerText()).toContain('确认退出么，退出将不保存考试进度')
+    await dialog.getByText('取消').click()
+    expect(await currentPath(page)).toBe('pages/my/mysingleElectionKao')
+    expect(await screen.locator('[data-test="position"]').innerText()).toMatch(/^2\//)
+    const clock = await screen.locator('[data-test="clock"]').innerText()
+    await expect.poll(() => screen.locator('[data-test="clock"]').innerText()).not.toBe(clock)
+    await screen.locator('[data-test="open-card"]').click()
+    await expect.poll(() => screen.locator('[data-test="cell"][data-mark="answered"]').count()).toBe(1)
+
+    // The backend is out of reach for the hand-in, then back.
+    let refused = 0
+    await page.route('**/front/record/addExamRecord', (r) => {
+      refused++
+      return r.abort('internetdisconnected')
+    })
+    await screen.getByText('完成并交卷').click()
+    await page.locator('.van-dialog').getByText('确定').click()
+    await expect.poll(() => currentPath(page)).toBe('pages/my/testResultsKao')
+    const result = topPage(page)
+    await expect.poll(() => result.locator('[data-test="unsaved"]').isVisible()).toBe(true)
+    expect(refused).toBeGreaterThan(0)
+    await page.unroute('**/front/record/addExamRecord')
+    await result.locator('[data-test="resend"]').click()
+    await expect.poll(() => result.locator('[data-test="unsaved"]').count()).toBe(0)
+    await expect.poll(() => result.locator('[data-test="place"]').innerText()).toMatch(/^第\d+名$/)
+    await context.close()
+  })
 })

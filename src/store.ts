@@ -38,6 +38,8 @@ export const storeSchema = {
   payInfo: { is: isRec, default: {} as Rec },
   payprice: { is: isNum, default: 0 },
   dizhitext: { is: isRec, default: {} as Rec },
+  /** A guest was told once that signing in keeps wrong answers and plans. */
+  guestTold: { is: isBool, default: false },
 } satisfies Record<string, { is: (v: unknown) => boolean; default: unknown }>
 
 type Schema = typeof storeSchema

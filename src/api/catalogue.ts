@@ -161,7 +161,7 @@ export const operations = {
   // Mock exams and the exam simulator
   queryExamList: form<Envelope<MockExam[]>, { classId: unknown }>('front/practiceExam/getPracticeExamList', C10000),
   getPracticeExam: form<Envelope<MockExam>, { examId: Id }>('front/practiceExam/getPracticeExam', C10000),
-  getPpracticeExamSign: form<Envelope, { examId: unknown; area: string }>('front/practiceExam/practiceExamSign', C10000),
+  getPpracticeExamSign: form<Envelope<{ examId?: number; signNum?: number }>, { examId: unknown; area: string }>('front/practiceExam/practiceExamSign', C10000),
   getQueryMySignExam: form<Envelope<Registration[]>, None>('front/practiceExam/queryMySignExam', C10000),
   getNurse: form<Envelope<MockExam>, None>('front/practiceExam/queryRandomExam'),
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { mountApp } from '@/test/mountApp'
 import { store } from '@/store'
-import { hasStoredUser, requireSignIn, sessionToken, signedIn, signIn, signOut } from './session'
+import { GUEST_NOTICE, hasStoredUser, requireSignIn, sessionToken, signedIn, signIn, signOut, tellGuestOnce } from './session'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -23,6 +23,16 @@ describe('session', () => {
   ])('an odd reply (%s) stores an empty record and the token as text', (_name, data, user, token) => {
     signIn(data)
     expect([store.get('userinfo'), store.get('token')]).toEqual([user, token])
+  })
+
+  it.each([
+    ['a guest is told once', '', [GUEST_NOTICE]],
+    ['a signed-in student is not told', 'tok', []],
+  ])('%s that signing in keeps wrong answers and plans', (_label, token, told) => {
+    store.set('token', token)
+    tellGuestOnce()
+    tellGuestOnce()
+    expect(fake.toasts.map((t) => t.title)).toEqual(told)
   })
 
   it('log-out removes token and userinfo only', () => {

@@ -2,6 +2,7 @@
 // leave in the store, and the way screens send a signed-out student to the sign-in screen.
 import type { SessionData } from '@/features/account/types'
 import { recordOf, textOf } from '@/api/envelope'
+import { ui } from '@/platform'
 import { navigateTo, redirectTo } from '@/runtime'
 import { store } from '@/store'
 
@@ -46,4 +47,13 @@ export function requireSignIn(opening?: SignInOpening): boolean {
   if (signedIn()) return true
   openSignIn(opening)
   return false
+}
+
+export const GUEST_NOTICE = '登录后可保存错题和学习计划'
+
+/** Tells a guest, once per phone and without stopping anything, what signing in keeps. */
+export function tellGuestOnce(): void {
+  if (signedIn() || store.read('guestTold')) return
+  store.set('guestTold', true)
+  ui.toast({ title: GUEST_NOTICE, icon: 'none' })
 }

@@ -257,8 +257,32 @@ function showClosed(): void {
 const webApp: Platform['app'] = {
   quit: showClosed,
   onBackButton: () => () => {},
+  onOnline(cb) {
+    window.addEventListener('online', cb)
+    return () => window.removeEventListener('online', cb)
+  },
   openUrl(url) {
     window.open(url, '_blank', 'noopener')
+  },
+}
+
+const webClipboard: Platform['clipboard'] = {
+  async copy(text) {
+    if (navigator.clipboard) {
+      await navigator.clipboard.writeText(text)
+      return
+    }
+    // Older web views: a hidden field and the copy command.
+    const field = document.createElement('textarea')
+    field.value = text
+    field.setAttribute('readonly', '')
+    field.style.position = 'fixed'
+    field.style.opacity = '0'
+    document.body.appendChild(field)
+    field.select()
+    const done = document.execCommand('copy')
+    field.remove()
+    if (!done) throw { errMsg: 'setClipboardData:fail' }
   },
 }
 
@@ -272,4 +296,5 @@ export const browserPlatform: Platform = {
   device: webDevice,
   orientation: webOrientation,
   app: webApp,
+  clipboard: webClipboard,
 }

@@ -126,6 +126,7 @@ export async function nativePlatform(opts: { statusBarColor: string }): Promise<
         const handle = App.addListener('backButton', () => cb())
         return () => void handle.then((h) => h.remove())
       },
+      onOnline: browserPlatform.app.onOnline,
       openUrl: browserPlatform.app.openUrl,
     },
   }

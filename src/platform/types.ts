@@ -139,8 +139,15 @@ export interface AppService {
   quit(): void
   /** Registers the system back handler (Android back button); returns the unsubscribe. */
   onBackButton(cb: () => void): () => void
+  /** Calls `cb` whenever the network comes back; returns the unsubscribe. */
+  onOnline(cb: () => void): () => void
   /** Opens a remote page (web view). */
   openUrl(url: string): void
+}
+
+export interface ClipboardService {
+  /** Puts `text` on the system clipboard; rejects when the phone refuses. */
+  copy(text: string): Promise<void>
 }
 
 export interface Platform {
@@ -153,4 +160,5 @@ export interface Platform {
   device: DeviceService
   orientation: OrientationService
   app: AppService
+  clipboard: ClipboardService
 }

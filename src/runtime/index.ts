@@ -7,6 +7,7 @@ export {
   setNavigationBarTitle,
   getCurrentPages,
   handleBack,
+  isBuilt,
   onNavigate,
   type NavTarget,
   type NavButtonTap,

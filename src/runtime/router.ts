@@ -136,6 +136,12 @@ function targetOf(t: NavTarget): string {
   return typeof t === 'string' ? t : buildUrl(t.url, t.query)
 }
 
+/** Whether a screen is built at `url`'s page (a tap on one that is not says so rather than nothing). */
+export function isBuilt(url: string): boolean {
+  const path = resolvePath(parseUrl(url).path, topPage()?.path)
+  return !!registry.get(path)?.component
+}
+
 async function open(url: string): Promise<Omit<PageInstance, 'title' | 'hooks' | 'whenMounted' | 'markMounted' | 'mounted' | 'id' | 'openedAt'> | null> {
   const { path: raw, query } = parseUrl(url)
   const path = resolvePath(raw, topPage()?.path)

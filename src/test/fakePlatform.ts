@@ -41,6 +41,10 @@ export interface FakePlatform extends Platform {
   /** Paths that get no reply at all. */
   silent: Set<string>
   backButton: (() => void) | null
+  /** What listens for the network coming back; a test calls them to bring it back. */
+  onlineListeners: Set<() => void>
+  /** What the clipboard was given, in order. */
+  copied: string[]
   requestsTo(path: string): Record<string, unknown>[]
   lastToast(): string | undefined
 }
@@ -91,6 +95,8 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     routes: {},
     silent: new Set(),
     backButton: null,
+    onlineListeners: new Set(),
+    copied: [],
     requestsTo: (path) => f.requests.filter((r) => r.path === path).map((r) => r.params),
     lastToast: () => f.toasts[f.toasts.length - 1]?.title,
 
@@ -173,7 +179,14 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
         f.backButton = cb
         return () => (f.backButton = null)
       },
+      onOnline(cb) {
+        f.onlineListeners.add(cb)
+        return () => f.onlineListeners.delete(cb)
+      },
       openUrl: (u) => void f.opened.push(u),
+    },
+    clipboard: {
+      copy: async (text) => void f.copied.push(text),
     },
   }
   installPlatform(f)

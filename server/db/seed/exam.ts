@@ -10,7 +10,7 @@ const SLOTS: { offset: number; title: (leaf: string) => string; explain: string 
   {
     offset: -20 * MINUTE,
     title: (leaf) => `${leaf}全真模考（第三期）`,
-    explain: '考试时长120分钟，开考后两小时内可进入考场，时间到将自动交卷。',
+    explain: '考试时长120分钟，报名截止至开考前，开考后不再接受报名；已报名的考生开考后两小时内可进入考场，时间到将自动交卷。',
   },
   {
     // Starts in about four minutes, so a registered student gets the start reminder.
@@ -21,7 +21,7 @@ const SLOTS: { offset: number; title: (leaf: string) => string; explain: string 
   {
     offset: 3 * DAY,
     title: (leaf) => `${leaf}月度联考`,
-    explain: '全国考生同场竞技，成绩计入排行榜，报名截止至考试结束前。',
+    explain: '全国考生同场竞技，成绩计入排行榜，报名截止至开考前。',
   },
   {
     offset: -3 * DAY,

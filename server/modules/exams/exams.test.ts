@@ -67,14 +67,14 @@ describe('registration', () => {
     expect(await sign(app, await newStudent(app, '13900000001'), id)).toMatchObject({ status, msg })
   })
 
-  it('refuses a second registration for the same exam and counts one', async () => {
+  it('answers a second registration for the same exam as done, and counts one', async () => {
     clock.now = () => T0
     const { app } = await testApp({ clock })
     const { leaf } = await bank(app.ctx.db)
     const id = await exam(app.ctx.db, leaf, 10 * MIN)
     const token = await newStudent(app, '13900000001')
     expect(await sign(app, token, id)).toMatchObject({ code: 10000, data: { signNum: 1 } })
-    expect(await sign(app, token, id)).toMatchObject({ status: 'error', msg: '您已报名该考试' })
+    expect(await sign(app, token, id)).toMatchObject({ code: 10000, msg: '您已报名该考试', data: { signNum: 1 } })
     const list = await call(app, 'front/practiceExam/getPracticeExamList', token, { classId: String(leaf) })
     expect(list.data[0]).toMatchObject({ examId: id, signNum: 1, sign: true })
   })
@@ -186,7 +186,7 @@ describe('exam records and the place', () => {
     expect(rank.data.map((r: { name: string; point: number }) => [r.name, r.point])).toEqual([['乙同学', 7], ['丙同学', 7], ['甲同学', 4]])
     // The student's past exams, each by its best sitting.
     expect((await call(app, 'front/record/queryMyRecord', a)).data).toEqual([
-      expect.objectContaining({ examId: id, examName: '模考', point: 4, wrongNum: 1, rank: 3 }),
+      expect.objectContaining({ examId: id, examName: '模考', classId: leaf, point: 4, wrongNum: 1, rank: 3 }),
     ])
   })
 

@@ -31,8 +31,9 @@ const exams: AreaModule = (app, { db, clock }) => {
     const area = required(p, 'area', '请选择考试地区', { max: 100 })
     const now = clock.now()
     if (now >= endOf(e)) throw new AppError('考试已结束，无法报名', { sub_code: 'exam-over' })
-    if (!(await q.sign(db, e.id, user.id, area, now))) throw new AppError('您已报名该考试', { sub_code: 'already-signed' })
-    return ok({ examId: e.id, signNum: await signNum(db, e.id) }, '报名成功')
+    // A repeat keeps the first registration and is answered as one, with its count.
+    const fresh = await q.sign(db, e.id, user.id, area, now)
+    return ok({ examId: e.id, signNum: await signNum(db, e.id) }, fresh ? '报名成功' : '您已报名该考试')
   })
 
   route(app, 'front/practiceExam/queryMySignExam', async (_p, req) => {

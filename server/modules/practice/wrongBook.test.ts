@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createSession } from '../../auth'
 import type { Db } from '../../db/types'
 import { insertRow, testApp } from '../../test/helpers'
+import { DEMO_PHONE } from '../../db/seed/base'
 import { rateOf } from './wrongBook'
 
 type App = Awaited<ReturnType<typeof testApp>>['app']
@@ -178,5 +179,16 @@ describe('the demo seed', () => {
       const groups = (await call(app, 'queryChapterCover', token, { classId })).data as { list: unknown[] }[]
       expect(groups.map((g) => g.list.length > 0)).toEqual([true, true, true])
     }
+  })
+})
+
+describe('the demo book', () => {
+  it('lists each question text once in the whole book', async () => {
+    const { app } = await testApp()
+    const user = await app.ctx.db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
+    const book = await call(app, 'queryMyWrong', await createSession(app.ctx.db, user.id), { rate: 'low' })
+    const texts = (book.data as { content: string }[]).map((q) => q.content)
+    expect(texts.length).toBeGreaterThan(0)
+    expect(new Set(texts).size).toBe(texts.length)
   })
 })

@@ -70,7 +70,7 @@ export const myBestSittings = (db: Db, userId: number, limit: number) =>
   db
     .selectFrom('exam_records as r')
     .innerJoin('exams as e', 'e.id', 'r.exam_id')
-    .select(['r.exam_id', 'e.name as exam_name', 'e.start_at', 'r.point', 'r.practice_num', 'r.wrong_num', 'r.created_at'])
+    .select(['r.exam_id', 'e.name as exam_name', 'e.class_id', 'e.start_at', 'r.point', 'r.practice_num', 'r.wrong_num', 'r.created_at'])
     .where('r.user_id', '=', userId)
     .where('r.id', '=', (eb) =>
       eb.selectFrom('exam_records as x').select('x.id')

@@ -122,6 +122,8 @@ const records: AreaModule = (app, { db, clock }) => {
       out.push({
         examId: r.exam_id,
         examName: r.exam_name,
+        // The category the exam belongs to, so a list of one category's exams can keep to it.
+        classId: r.class_id,
         emaxDate: chinaDay(r.start_at),
         point: r.point,
         practiceNum: r.practice_num,

@@ -1,6 +1,6 @@
 // "纠正我的错题" after a mock exam: the exam's wrong questions are put in front of the student
-// again on the exam detail screen, which shows each choice question with its right answer and
-// hands the corrections to the question-bank result screen.
+// again on the exam detail screen in its review mode, which shows each question's right answer
+// and explanation below it, and hands the corrections to the question-bank result screen.
 import type { Paper } from '@/features/question/types'
 import { ui } from '@/platform'
 import { navigateTo } from '@/runtime'
@@ -33,5 +33,5 @@ export function openExamReview(examId: string | number): void {
     return
   }
   store.set('ti', review as Record<string, unknown[]>)
-  void navigateTo({ url: '/pages/tiku/kaoshiDetail', query: { id: examId } })
+  void navigateTo({ url: '/pages/tiku/kaoshiDetail', query: { id: examId, review: '1' } })
 }

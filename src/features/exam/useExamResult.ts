@@ -1,15 +1,22 @@
 // The exam result: scores the handed-in paper (`kaoshi`), keeps it as the exam's answered paper
 // for the review, files the wrong answers, sends the exam record and shows the place it got.
+// A record that got no reply is sent again (on a tap, when the network returns, and every few
+// seconds) until the backend answers; it takes a repeat hand-in of a sitting as the same one.
 import { computed, ref } from 'vue'
 import { recordOf } from '@/api/envelope'
 import { wrongApi } from '@/features/wrong/api'
 import type { Question } from '@/features/question/types'
 import { asPaper } from '@/features/question/question'
 import { currentExamId } from '@/lib/handover'
+import { usePageInterval } from '@/lib/pageBound'
+import { app } from '@/platform'
+import { onUnload } from '@/runtime'
 import { shijuanKey, store } from '@/store'
 import { examApi } from './api'
 import { placeOf, scoreExam } from './examScore'
 import type { ExamRecordReply } from './types'
+
+const RETRY_MS = 5000
 
 export function useExamResult() {
   const fenshu = ref(0)
@@ -18,6 +25,35 @@ export function useExamResult() {
   const listTi = ref<Question[]>([])
   const xinxi = ref<ExamRecordReply>({})
   const place = computed(() => placeOf(xinxi.value.rank))
+  /** The record got no reply yet: the result is not saved. */
+  const unsaved = ref(false)
+  let record: Parameters<typeof examApi.addExamRecord>[0] | null = null
+  let sending = false
+  const again = usePageInterval()
+  let offOnline: (() => void) | null = null
+  const stopRetrying = () => {
+    again.stop()
+    offOnline?.()
+    offOnline = null
+  }
+  onUnload(stopRetrying)
+
+  async function send() {
+    if (!record || sending) return
+    sending = true
+    const res = await examApi.addExamRecord(record)
+    sending = false
+    if (!res.ok && !res.replied) {
+      unsaved.value = true
+      if (!again.active) again.start(() => void send(), RETRY_MS)
+      offOnline ??= app.onOnline(() => void send())
+      return
+    }
+    unsaved.value = false
+    record = null
+    stopRetrying()
+    if (res.ok) xinxi.value = recordOf<ExamRecordReply>(res.data)
+  }
 
   /** Without a handed-in paper nothing happens and the result shows zeros. */
   function settle() {
@@ -34,18 +70,18 @@ export function useExamResult() {
     cuoTotal.value = scored.cuoTotal
     listTi.value = scored.listTi
     store.remove('kaoshi')
-    void examApi
-      .addExamRecord({
-        contentId: examId,
-        point: fenshu.value,
-        practiceNum: sadLength.value,
-        wrongNum: cuoTotal.value,
-        list: listTi.value,
-      })
-      .then((res) => {
-        if (res.ok) xinxi.value = recordOf<ExamRecordReply>(res.data)
-      })
+    record = {
+      contentId: examId,
+      point: fenshu.value,
+      practiceNum: sadLength.value,
+      wrongNum: cuoTotal.value,
+      list: listTi.value,
+    }
+    void send()
   }
 
-  return { fenshu, cuoTotal, sadLength, listTi, xinxi, place, settle }
+  /** The retry tap. */
+  const resend = () => void send()
+
+  return { fenshu, cuoTotal, sadLength, listTi, xinxi, place, unsaved, settle, resend }
 }

@@ -12,6 +12,7 @@ import type { MockExam, Registration, SubjectCategory } from './types'
 /** One finished exam of the student's, as the past-exam panel shows it. */
 export interface PastExam {
   examId?: string | number
+  classId?: string | number
   examName?: string
   emaxDate?: string
   point?: number
@@ -60,16 +61,26 @@ export function useMockExams() {
   function loadPast() {
     if (pastLoaded) return
     pastLoaded = true
+    // The panel sits among the chosen category's exams, so it keeps to that category's.
+    const classId = String(categoryId())
     void examApi.queryMyRecord().then((res) => {
-      if (res.ok) kaoshiJiLu.value = listOf(res.data).map((r) => recordOf<PastExam>(r))
+      if (!res.ok) return
+      const past = listOf(res.data).map((r) => recordOf<PastExam>(r))
+      kaoshiJiLu.value = classId === '' ? past : past.filter((r) => String(r.classId ?? '') === classId)
     })
   }
 
   /** Registers for the stored exam in `area` ("province-city-district"); an expired exam is refused here. */
   async function register(area: string) {
     if (examStartsIn() < 0) return ui.toast({ title: '此考试已过期', icon: 'none' })
-    const res = await examApi.getPpracticeExamSign({ examId: currentExamId(), area }, { toast: { text: 'error' } })
-    if (res.ok) ui.toast({ title: res.msg + '，请在规定时间中到个人中心-我的报名中考试', icon: 'none' })
+    const examId = currentExamId()
+    const res = await examApi.getPpracticeExamSign({ examId, area }, { toast: { text: 'error' } })
+    if (!res.ok) return
+    ui.toast({ title: res.msg + '，请在规定时间中到个人中心-我的报名中考试', icon: 'none' })
+    // The card shows the count the registration left.
+    const signNum = recordOf<{ signNum?: unknown }>(res.data).signNum
+    const card = exams.value.find((e) => String(e.examId) === String(examId))
+    if (card && typeof signNum === 'number') card.signNum = signNum
   }
 
   /** Loads the panel in view again, after a load that got no reply. */

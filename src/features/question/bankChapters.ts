@@ -5,15 +5,22 @@ import { questionApi } from './api'
 import { pickBank } from './bank'
 import type { BankEntry, ChapterRecord } from './types'
 
+/** Nothing came back because no category is chosen yet. */
+export const NO_CATEGORY = 'no-category'
+
 /**
  * The chapters of the category's bank with `statusCode` (CHAPTER_BANK, DAILY_BANK). `onBank`
- * sees the bank as soon as it is found; null when there is no such bank or no reply.
+ * sees the bank as soon as it is found; null when there is no such bank or no reply, and
+ * NO_CATEGORY when there is no bank because no category is chosen.
  */
-export async function loadBankChapters(statusCode: number, onBank: (bank: BankEntry) => void = () => {}): Promise<ChapterRecord[] | null> {
+export async function loadBankChapters(
+  statusCode: number,
+  onBank: (bank: BankEntry) => void = () => {},
+): Promise<ChapterRecord[] | null | typeof NO_CATEGORY> {
   const days = await questionApi.getDayDetail({ page: 1, size: 10, classId: categoryId() })
   if (!days.ok) return null
   const bank = pickBank(recordOf<{ list?: unknown }>(days.data).list, statusCode)
-  if (!bank) return null
+  if (!bank) return categoryId() === '' ? NO_CATEGORY : null
   onBank(bank)
   const res = await questionApi.getChapterList({ pchapterId: bank.typeId })
   if (!res.ok) return null

@@ -1,3 +1,4 @@
+import { tellGuestOnce } from '@/lib/session'
 import type { ChapterCoverGroup } from './types'
 import type { ChapterRecord } from '@/features/question/types'
 import { listOf, recordOf } from '@/api/envelope'
@@ -29,5 +30,6 @@ export function coverSections(data: unknown): { rate: Rate; title: string; list:
 
 /** Files every wrong question of a scored paper in the book; not waited for. */
 export function fileWrongAnswers(score: PaperScore): void {
+  tellGuestOnce()
   for (const item of score.items) if (!item.right) void wrongApi.getAddWrong({ practiceId: item.question.practiceId ?? '' })
 }

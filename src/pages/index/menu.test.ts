@@ -27,6 +27,19 @@ describe('category menu', () => {
     expect(texts(m, 'leaf')).toEqual([])
   })
 
+  it('marks the current choice, and the top entry holding it, by classId', async () => {
+    const m = await mountApp('/pages/index/menu', (f) => {
+      f.routes[TREE] = { code: 10000, data: tree }
+      f.store.set('classId', 6)
+      f.store.set('classname', '护理学')
+    })
+    const marked = (name: string, cls: string) => [...m.top().querySelectorAll(`[data-test="${name}"]`)].map((e) => e.classList.contains(cls))
+    expect(marked('top', 'holds-choice')).toEqual([false, true, false])
+    expect(marked('leaf', 'chosen')).toEqual([false, false])
+    await pick(m, 'top', 1)
+    expect(marked('leaf', 'chosen')).toEqual([false, true])
+  })
+
   it('a leaf with a name used twice stores the classId of the one tapped and switches to home', async () => {
     const m = await mountApp('/pages/index/menu', (f) => (f.routes[TREE] = { code: 10000, data: tree }))
     await pick(m, 'top', 1)

@@ -185,3 +185,16 @@ describe('sign-in screen: password tab', () => {
     expect(m.fake.navigations.at(-1)).toMatchObject({ verb: 'redirectTo', opened: true })
   })
 })
+
+describe('the SMS-code fields', () => {
+  it.each([
+    ['/pages/login/login?to=1', 'reg-code'],
+    ['/pages/login/retrieveUpwd', 'code'],
+  ])('%s opens the numeric keyboard for %s', async (url, test) => {
+    const m = await mountApp(url)
+    if (url.includes('login?')) await consent(m)
+    const input = m.top().querySelector<HTMLInputElement>(`[data-test="${test}"] input`)!
+    expect(input.getAttribute('inputmode')).toBe('numeric')
+    expect(input.getAttribute('autocomplete')).toBe('one-time-code')
+  })
+})

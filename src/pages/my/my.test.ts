@@ -86,6 +86,22 @@ describe('my tab', () => {
     await settle()
     expect(lastNav(fake)).toEqual({ verb: 'navigateTo', url: '/pages/my/myShare' })
   })
+
+  it.each([
+    ['an entry whose screen is not built', (top: HTMLElement) => top.querySelector<HTMLElement>('.menu [data-url="/pages/biji/biji"]'), '即将上线'],
+    ['a quick entry whose screen is not built', (top: HTMLElement) => top.querySelectorAll<HTMLElement>('.quick-item')[1], '即将上线'],
+    ['"扫一扫" on a phone without a scanner', (top: HTMLElement) => top.querySelectorAll<HTMLElement>('.quick-item')[2], '当前设备不支持扫一扫'],
+  ])('%s says so and stays', async (_label, pick, said) => {
+    const { top, fake, settle } = await mountApp('/pages/my/my', (f) => {
+      signedIn(f)
+      f.device.scanCode = () => Promise.reject({ errMsg: 'scanCode:fail not supported' })
+    })
+    const before = fake.navigations.length
+    pick(top())!.click()
+    await settle()
+    expect(fake.lastToast()).toBe(said)
+    expect(fake.navigations).toHaveLength(before)
+  })
 })
 
 describe('points screen', () => {
@@ -198,6 +214,19 @@ describe('invitation, messages and customer service', () => {
     expect(fake.sheets).toEqual([{ summary: '', href: '' }])
     expect(fake.shares).toEqual([])
     expect(fake.requests.length).toBe(before)
+  })
+
+  it.each([
+    ['copies the code and says so', false, '已复制', ['535338324']],
+    ['says when the phone refuses to copy', true, '复制失败，请长按邀请码复制', []],
+  ])('"复制" %s', async (_label, refuses, said, copied) => {
+    const { top, fake, settle } = await mountApp('/pages/my/mLnvitationCode', (f) => {
+      if (refuses) f.clipboard.copy = () => Promise.reject(new Error('denied'))
+    })
+    top().querySelector<HTMLElement>('[data-test="copy"]')!.click()
+    await settle()
+    expect(fake.copied).toEqual(copied)
+    expect(fake.lastToast()).toBe(said)
   })
 
   it('the messages screen shows its one fixed entry', async () => {

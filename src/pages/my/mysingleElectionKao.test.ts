@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Paper, Question } from '@/features/question/types'
-import { topPage } from '@/runtime/router'
+import { handleBack, topPage } from '@/runtime/router'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp, type Mounted } from '@/test/mountApp'
 
@@ -156,6 +156,28 @@ describe('mock exam session', () => {
     await click(m, $(m, 'exit'))
     expect(m.fake.modals[0]).toMatchObject({ title: '提示', content: '确认退出么，退出将不保存考试进度' })
     expect(topPage()?.path).toBe('pages/my/mySign')
+  })
+
+  it.each([
+    [true, 'pages/my/mySign'],
+    [false, 'pages/my/mysingleElectionKao'],
+  ])('the system back key asks as "〈" does; confirmed %s leaves for %s', async (answer, path) => {
+    vi.useFakeTimers()
+    const m = await open((f) => (f.modalAnswers = [answer]))
+    await click(m, option(m, 'B'))
+    await vi.advanceTimersByTimeAsync(3000)
+    handleBack('backbutton')
+    await m.settle()
+    expect(m.fake.modals).toEqual([expect.objectContaining({ title: '提示', content: '确认退出么，退出将不保存考试进度' })])
+    expect(topPage()?.path).toBe(path)
+    if (!answer) {
+      // Cancelled: the answers and the clock carry on.
+      expect(kaoshi(m)['1'][0].isSelect).toBe('B')
+      expect(where(m)).toEqual(['单选题', '2/2', '题12'])
+      expect(text(m, 'clock')).toBe('00:59:57')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(text(m, 'clock')).toBe('00:59:56')
+    }
   })
 
   it('time-up while the answer card is open still submits, 500 ms after its toast', async () => {

@@ -59,6 +59,34 @@ describe('exam result', () => {
   })
 
   it.each([
+    ['a retry tap', (m: Mounted) => m.top().querySelector<HTMLElement>('[data-test="resend"]')!.click()],
+    ['the network coming back', (m: Mounted) => m.fake.onlineListeners.forEach((cb) => cb())],
+  ])('a record that got no reply says it is not saved and is sent again on %s until answered', async (_label, retry) => {
+    let down = true
+    const m = await open(paper(), (f) => {
+      f.routes[RECORD] = () => {
+        if (down) throw { errMsg: 'request:fail' }
+        return { code: 10000, data: { rank: 2 } }
+      }
+    })
+    expect(text(m, 'unsaved')).toContain('成绩尚未保存')
+    expect(text(m, 'place')).not.toContain('第1名')
+    retry(m)
+    await m.settle()
+    expect(m.fake.requestsTo(RECORD)).toHaveLength(2)
+    expect(text(m, 'unsaved')).toContain('成绩尚未保存')
+    down = false
+    retry(m)
+    await m.settle()
+    const sent = m.fake.requestsTo(RECORD)
+    expect(sent).toHaveLength(3)
+    expect(sent[2]).toEqual(sent[0])
+    expect(m.top().querySelector('[data-test="unsaved"]')).toBeNull()
+    expect(text(m, 'place')).toBe('第2名')
+    expect(m.fake.onlineListeners.size).toBe(0)
+  })
+
+  it.each([
     ['no paper stored', undefined],
     ['something that is no paper', 'x'],
   ])('with %s it shows 0, place 1 and 0 wrong and sends nothing', async (_label, stored) => {
@@ -85,9 +113,17 @@ describe('exam result', () => {
     m.top().querySelector<HTMLElement>('[data-test="review"]')!.click()
     await m.settle()
     expect(topPage()?.path).toBe('pages/tiku/kaoshiDetail')
-    expect(topPage()?.query).toEqual({ id: '30' })
+    expect(topPage()?.query).toEqual({ id: '30', review: '1' })
     const ti = m.fake.store.get('ti') as Paper
     expect(Object.fromEntries(Object.entries(ti).map(([k, v]) => [k, v.map((x) => x.practiceId)]))).toEqual({ '1': [12], '2': [22] })
+    // Each question, a fill-in one too, shows its right answer below a stem left as it is.
+    const shown = () => [m.top().querySelector('[data-test="stem"]')!.textContent!.trim(), m.top().querySelector('[data-test="answer-panel"]')!.textContent!]
+    expect(shown()[0]).toBe('题12')
+    expect(shown()[1]).toContain('正确答案： B')
+    m.top().querySelector<HTMLElement>('[data-test="next"]')!.click()
+    await m.settle()
+    expect(shown()[0]).toBe('题22')
+    expect(shown()[1]).toContain('正确答案： ab')
   })
 
   it('"纠正我的错题" without a stored paper opens the wrong-question book', async () => {

@@ -3,6 +3,7 @@ import type { MockExam } from '@/features/exam/types'
 import RegionPicker from '@/components/RegionPicker.vue'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp } from '@/test/mountApp'
+import { topPage } from '@/runtime/router'
 
 const SIGN = 'front/practiceExam/practiceExamSign'
 const LIST = 'front/practiceExam/getPracticeExamList'
@@ -21,6 +22,7 @@ const exam = (over: Partial<MockExam> = {}): MockExam => ({
 function open(prepare?: (f: FakePlatform) => void) {
   return mountApp('/pages/tiku/kaoshi', (f) => {
     f.store.set('classId', 7)
+    f.store.set('token', 'tok')
     f.routes['comm/subjectCategory'] = { code: 10000, data: [{ id: 1, name: '近期模考' }] }
     f.routes[LIST] = { code: 10000, data: [exam()] }
     f.routes['front/practiceExam/queryMySignExam'] = { code: 10000, data: [] }
@@ -61,11 +63,16 @@ describe('mock exam list', () => {
     const { top, fake, settle } = await open((f) => {
       f.routes['front/record/queryMyRecord'] = {
         code: 10000,
-        data: [{ examId: 4, examName: '第二期模考', emaxDate: '2026-02-26', point: 18, rank: 6, wrongNum: 6 }],
+        data: [
+          { examId: 4, classId: 7, examName: '第二期模考', emaxDate: '2026-02-26', point: 18, rank: 6, wrongNum: 6 },
+          { examId: 5, classId: 9, examName: '另一科目模考', emaxDate: '2026-02-20', point: 10, rank: 2, wrongNum: 3 },
+        ],
       }
     })
     top().querySelectorAll<HTMLElement>('[data-test="cat"]')[1].click()
     await settle()
+    // Only the stored category's exams.
+    expect(top().querySelectorAll('[data-test="past-card"]')).toHaveLength(1)
     const card = top().querySelector('[data-test="past-card"]')!.textContent!
     for (const t of ['第二期模考', '2026-02-26', '18分', '考试分数', '6', '排名', '错题数量']) expect(card).toContain(t)
     top().querySelector<HTMLElement>('[data-test="past-card"] .van-button')!.click()
@@ -132,10 +139,28 @@ describe('registration', () => {
     expect(fake.lastToast()).toBe('报名成功，请在规定时间中到个人中心-我的报名中考试')
   })
 
+  it('a guest is sent to the sign-in page instead of the region picker', async () => {
+    const m = await open((f) => f.store.delete('token'))
+    m.top().querySelector<HTMLElement>('[data-test="baoming"]')!.click()
+    await m.settle()
+    expect(m.fake.lastToast()).toBe('请先登录')
+    expect(topPage()?.path).toBe('pages/login/login')
+    expect(m.fake.requestsTo(SIGN)).toEqual([])
+  })
+
   it.each([[-1], [-7200]])('refuses an exam that has started (timeDif %i) without asking the backend', async (timeDif) => {
     const { fake } = await register(timeDif, ['浙江省', '杭州市', '西湖区'])
     expect(fake.requestsTo(SIGN)).toEqual([])
     expect(fake.toasts).toContainEqual({ title: '此考试已过期', icon: 'none' })
+  })
+
+  it.each([
+    ['a first registration', '报名成功', 8],
+    ['a repeat, answered as done', '您已报名该考试', 7],
+  ])('%s shows its message and the count the reply gives', async (_label, msg, signNum) => {
+    const m = await register(600, ['浙江省', '杭州市', '西湖区'], (f) => (f.routes[SIGN] = { code: 10000, msg, data: { examId: 31, signNum } }))
+    expect(m.fake.lastToast()).toBe(`${msg}，请在规定时间中到个人中心-我的报名中考试`)
+    expect(m.top().querySelector('[data-test="exam-card"]')!.textContent).toContain(`${signNum}人已报名`)
   })
 
   it('shows "error" when the backend refuses, not its message', async () => {

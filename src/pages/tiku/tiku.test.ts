@@ -156,6 +156,25 @@ describe('chapter list', () => {
   })
 })
 
+describe('without a category', () => {
+  it.each([['pages/tiku/lianxi'], ['pages/tiku/zhangjielianxi']])('%s asks for one and its button opens the category menu', async (path) => {
+    const { top, fake, settle } = await mountApp('/' + path, (f) => (f.routes[BANKS] = { code: 10000, data: { list: [] } }))
+    expect(fake.requestsTo(BANKS)).toEqual([expect.objectContaining({ classId: '' })])
+    expect(top().querySelector('[data-test="no-category"]')!.textContent).toContain('请先选择考试科目')
+    click(top().querySelector('[data-test="choose-category"]'))
+    await settle()
+    expect(topPage()?.path).toBe('pages/index/menu')
+  })
+
+  it('a chosen category without such a bank does not ask for one', async () => {
+    const { top } = await mountApp('/pages/tiku/lianxi', (f) => {
+      seedBank(f)
+      f.routes[BANKS] = { code: 10000, data: { list: [] } }
+    })
+    expect(top().querySelector('[data-test="no-category"]')).toBeNull()
+  })
+})
+
 describe('daily practice', () => {
   it('lists every unit of the daily bank in reply order and opens the session with the bank id', async () => {
     const { top, fake, settle } = await mountApp('/pages/tiku/lianxi', (f) => {
