@@ -162,6 +162,16 @@ describe('grouped practice (pages/Practice/Lianxi)', () => {
     await s.tap('[data-test="empty-back"]')
     expect(topPage()?.path).toBe('pages/index/index')
   })
+
+  it('no reply does not claim "暂无习题": it offers a retry', async () => {
+    const m = await mountApp('/pages/Practice/Lianxi?contentId=9&testId=33', (f) => (f.routes[LIST] = () => Promise.reject(new Error('offline'))))
+    const s = ui(m)
+    expect(m.fake.lastToast()).toBe('网络异常，请稍后重试')
+    expect(m.top().textContent).not.toContain('暂无习题')
+    m.fake.routes[LIST] = { code: 10000, data: { list: [q(1, 1)] } }
+    await s.tap('[data-test="retry"]')
+    expect(s.text('[data-test="position"]')).toBe('1/1')
+  })
 })
 
 describe('chapter practice (pages/zhangjie/zhangjielainxiShiti)', () => {
