@@ -84,10 +84,27 @@ function pgStore(url: string): Store {
   }
 }
 
+/** Headers that differ per reply or that Fastify sets itself. */
+const PER_REPLY = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+
+/**
+ * The headers the backend puts on every reply (the security headers, Vary), which the bare
+ * handler sends as well: they are part of the same reply, and bytes on the wire cost time.
+ */
+async function replyHeaders(url: string): Promise<Record<string, string>> {
+  const res = await fetch(url, { method: 'POST', headers: form, body: '' })
+  await res.arrayBuffer()
+  return Object.fromEntries([...res.headers].filter(([k]) => !PER_REPLY.has(k) && !k.startsWith('x-ratelimit-')))
+}
+
 /** The two operations answered straight from the store, as the backend answers them. */
-async function bareServer(store: Store): Promise<FastifyInstance> {
+async function bareServer(store: Store, headers: Record<string, string>): Promise<FastifyInstance> {
   const app = Fastify({ logger: false })
   await app.register(formbody)
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
   app.post(LIST, async (req) => {
     const p = req.body as Record<string, string>
     const page = Number(p.page)
@@ -177,7 +194,7 @@ async function signIn(base: string): Promise<string> {
 /** Both operations on one database: the backend against the bare handler, read and write. */
 async function compare(label: string, app: FastifyInstance, store: Store) {
   await app.listen({ port: 0, host: '127.0.0.1' })
-  const bare = await bareServer(store)
+  const bare = await bareServer(store, await replyHeaders(urlOf(app) + PLAN))
   try {
     const backendUrl = urlOf(app)
     const bareUrl = urlOf(bare)

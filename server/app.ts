@@ -9,6 +9,7 @@ import { migrate, openDb, runSeeds } from './db/index'
 import { AppError, Code, fail } from './envelope'
 import { capConnectionsPerAddress, securityHeaders, serverOptions } from './guards'
 import { createLogger, stdoutSink } from './log'
+import upload from './modules/account/upload'
 import { modules } from './modules/index'
 import { registerRateLimit } from './ratelimit'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
@@ -99,10 +100,6 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => lenient(req, body as string, done))
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => lenient(req, body as string, done))
   app.register(formbody)
-  app.register(multipart, {
-    throwFileSizeLimit: true,
-    limits: { fileSize: settings.uploadMaxBytes, files: 3, fields: 20, parts: 30 },
-  })
 
   app.register(cors, {
     origin: [...defaultCorsOrigins, ...settings.corsOrigins],
@@ -163,7 +160,16 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   registerRateLimit(app, ctx)
 
   // ---- the backend modules, one per section of the endpoint catalogue ----
-  for (const register of modules) register(app, ctx)
+  // Multipart only around the upload: its hooks (a listener and a clean-up on every request)
+  // would otherwise run on every route.
+  app.register(async (files) => {
+    await files.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: { fileSize: settings.uploadMaxBytes, files: 3, fields: 20, parts: 30 },
+    })
+    upload(files, ctx)
+  })
+  for (const register of modules) if (register !== upload) register(app, ctx)
 
   return app
 }

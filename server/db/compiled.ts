@@ -2,27 +2,36 @@
 // compiling the tree) costs more than SQLite takes to run a small indexed one, and a query of a
 // fixed shape compiles to the same SQL every time: only its values change.
 import { CompiledQuery, type Compilable, type SqliteDatabase } from 'kysely'
+import type pg from 'pg'
 import { dialectOf, type Dialect } from './dialect'
 import type { Db } from './types'
 
-/** The SQLite file behind each root Kysely instance, for running statements without its driver. */
-const sqliteFiles = new WeakMap<Db, SqliteDatabase>()
-
-/** Lets compiled queries on `db` run straight on its SQLite file when no transaction is open. */
-export const runDirectly = (db: Db, file: SqliteDatabase) => void sqliteFiles.set(db, file)
+/** What runs a compiled query on a root Kysely instance without its driver; undefined: use the driver. */
+type Direct = (sql: string, params: unknown[], name: string) => unknown[] | Promise<unknown[]> | undefined
+const direct = new WeakMap<Db, Direct>()
 
 /**
  * Kysely's SQLite driver queues every query for its one connection behind a lock (a few promise
  * turns each). A single statement needs that only while a transaction holds the connection: else
  * it runs at once, synchronously, as it would the moment the lock came free.
  */
-function runOnFile<R>(db: Db, sql: string, params: unknown[]): R[] | undefined {
-  const file = sqliteFiles.get(db)
-  if (!file || file.inTransaction) return undefined
-  const stmt = file.prepare(sql)
-  if (stmt.reader) return stmt.all(params) as R[]
-  stmt.run(params)
-  return []
+export function runOnSqliteFile(db: Db, file: SqliteDatabase): void {
+  direct.set(db, (sql, params) => {
+    if (file.inTransaction) return undefined
+    const stmt = file.prepare(sql)
+    if (stmt.reader) return stmt.all(params)
+    stmt.run(params)
+    return []
+  })
+}
+
+/**
+ * On PostgreSQL a compiled query goes to the pool as a named statement, which each connection
+ * parses and plans once (Kysely sends every query unnamed, to be parsed again). Any pooled
+ * connection will do, as it would for Kysely outside a transaction.
+ */
+export function runOnPgPool(db: Db, pool: Pick<pg.Pool, 'query'>): void {
+  direct.set(db, (text, values, name) => pool.query({ name, text, values }).then((r) => r.rows))
 }
 
 /** Stands in for the i-th argument while the query is built; turned into text or a number, it throws. */
@@ -33,8 +42,12 @@ class Slot {
   }
 }
 
+let named = 0
+
 interface Template {
   sql: string
+  /** The statement's name on PostgreSQL connections. */
+  name: string
   /** The query's parameters, a Slot where an argument goes. */
   params: readonly unknown[]
 }
@@ -54,11 +67,12 @@ export function compiledByShape<S extends string, A extends unknown[], R>(
     let t = made.get(key)
     if (!t) {
       const { sql, parameters } = build(db, shape, ...(args.map((_, i) => new Slot(i)) as A)).compile()
-      t = { sql, params: parameters }
+      t = { sql, name: `compiled_${++named}`, params: parameters }
       made.set(key, t)
     }
     const params = t.params.map((p) => (p instanceof Slot ? args[p.i] : p))
-    return runOnFile<R>(db, t.sql, params) ?? (await db.executeQuery<R>(CompiledQuery.raw(t.sql, params))).rows
+    const rows = direct.get(db)?.(t.sql, params, t.name)
+    return ((await rows) ?? (await db.executeQuery<R>(CompiledQuery.raw(t.sql, params))).rows) as R[]
   }
 }
 

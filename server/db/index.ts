@@ -13,7 +13,7 @@ import {
   type MigrationResult,
 } from 'kysely'
 import pg from 'pg'
-import { runDirectly } from './compiled'
+import { runOnPgPool, runOnSqliteFile } from './compiled'
 import { dialectOf } from './dialect'
 import type { SqlMigration } from './migrations/ddl'
 import { migrations } from './migrations/index'
@@ -92,7 +92,9 @@ export function openDb({ dbPath, databaseUrl }: DbOptions): Db {
     // An idle connection dropped by the server (a restart, a failover) must not end the process;
     // the pool opens a new one for the next query.
     pool.on('error', (err) => console.error(`PostgreSQL: an idle connection failed: ${err.message}`))
-    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    runOnPgPool(db, pool)
+    return db
   }
   const memory = dbPath === ':memory:' || dbPath === ''
   if (!memory) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
@@ -103,7 +105,7 @@ export function openDb({ dbPath, databaseUrl }: DbOptions): Db {
   file.pragma('busy_timeout = 5000')
   const database = withStatementCache(file)
   const db = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database }) })
-  runDirectly(db, database)
+  runOnSqliteFile(db, database)
   return db
 }
 
