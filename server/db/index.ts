@@ -123,7 +123,9 @@ export async function migrate(db: Db, list: Record<string, Migration> = migratio
     }
   }
   await checkUnchanged(db, list)
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => list } })
+  // Work on separate branches adds migrations with numbers below ones a development database
+  // may already hold; they apply all the same.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => list }, allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
   const applied = (results ?? []).filter((r: MigrationResult) => r.status === 'Success').map((r) => r.migrationName)

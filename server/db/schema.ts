@@ -291,6 +291,14 @@ export interface FormulasTable {
   created_at: number
 }
 
+export interface CoursePurchasesTable {
+  id: Generated<number>
+  user_id: number
+  course_id: number
+  order_id: number | null
+  created_at: number
+}
+
 export interface MigrationChecksumsTable {
   name: string
   checksum: string
@@ -335,6 +343,7 @@ export interface Database {
   clock_ins: ClockInsTable
   schedules: SchedulesTable
   formulas: FormulasTable
+  course_purchases: CoursePurchasesTable
   seeds: SeedsTable
   migration_checksums: MigrationChecksumsTable
 }

@@ -219,6 +219,13 @@ export const operations = {
   getMyCoupon: form<Envelope<Coupon[]>, { courseIds?: string }>('front/coupon/queryMyCoupon', C10000),
   getAllCoupon: form<Envelope<Wrapped<Coupon[]>>, None>('front/coupon/queryCourseCoupon', C0),
   getObtain: form<Envelope, { couponId: Id }>('front/coupon/receiveCoupon'),
+  // Our paths for names the screens call: the course basket, and the shipment list a second time.
+  getQueryCartCourse: form<Envelope<Course[]>, None>('front/cart/queryCartCourse', C10000),
+  getDelCourse: form<Envelope, { courseId: Id }>('front/cart/delCourse', C10000),
+  getMyship: form<Envelope, None>('front/ship/list'),
+  // Development only (served when the backend's payment sandbox is on): settles an order as the
+  // provider's notification would. Found by the WeChat prepay id or the Alipay order string.
+  sandboxPay: form<Envelope<{ orderId?: Id; state?: string }>, { prepayId?: string; orderString?: string }>('front/sandbox/pay', C0),
 
   // Points
   getMyScore: form<Envelope<Wrapped<ScoreData>>, None>('front/user/score/index', C0),
@@ -234,6 +241,8 @@ export const operations = {
   addFocu: form<Envelope, { userId: Id }>('front/focus/addFocus', SUCCESS),
   cancelFocus: form<Envelope, { userId: Id }>('front/focus/cancelFocus', SUCCESS),
   queryMyFocusUser: form<Envelope<FocusUser[]>, None>('front/focus/queryMyFocusUser'),
+  // Ours: deleting one's own post.
+  getDelCircle: form<Envelope, { infoId: Id }>('front/circle/delCircle', SUCCESS),
 } satisfies Record<string, Operation>
 
 /**
@@ -243,11 +252,7 @@ export const operations = {
  */
 export const unboundOperations = {
   getGrade: unbound<Envelope<Wrapped<unknown, Grade>>, None>(C0),
-  getMyship: unbound<Envelope, None>(),
   getShare: unbound<Envelope, None>(),
-  getDelCourse: unbound<Envelope, { courseId: Id }>(C10000),
-  getQueryCartCourse: unbound<Envelope<Course[]>, None>(C10000),
-  getDelCircle: unbound<Envelope, { infoId: Id }>(SUCCESS),
 } satisfies Record<string, Unbound>
 
 export type OperationName = keyof typeof operations

@@ -106,6 +106,10 @@ const WIRE = `
   getMyCoupon            front/coupon/queryMyCoupon                    form
   getAllCoupon           front/coupon/queryCourseCoupon                form
   getObtain              front/coupon/receiveCoupon                    form
+  getQueryCartCourse     front/cart/queryCartCourse                    form
+  getDelCourse           front/cart/delCourse                          form
+  getMyship              front/ship/list                               form
+  sandboxPay             front/sandbox/pay                             form
   getMyScore             front/user/score/index                        form
   addScore               front/user/score/add                          form
   getCircle              front/circle/queryCircle                      form
@@ -117,6 +121,7 @@ const WIRE = `
   addFocu                front/focus/addFocus                          form
   cancelFocus            front/focus/cancelFocus                       form
   queryMyFocusUser       front/focus/queryMyFocusUser                  form
+  getDelCircle           front/circle/delCircle                        form
 `
   .trim()
   .split('\n')
@@ -200,7 +205,7 @@ describe('catalogue', () => {
   it('sends nothing for a name without backend operation, and never settles', async () => {
     const names = Object.keys(unboundOperations) as (keyof typeof unboundOperations)[]
     expect(names.sort()).toStrictEqual(
-      ['getDelCircle', 'getDelCourse', 'getGrade', 'getMyship', 'getQueryCartCourse', 'getShare'].sort(),
+      ['getGrade', 'getShare'].sort(),
     )
     let settled = false
     for (const name of names) request[name]({ practiceId: 1 }).then(() => (settled = true), () => (settled = true))

@@ -16,6 +16,7 @@ import counters from './070_counters'
 import practiceTotals from './080_practice_totals'
 import examSittings from './081_exam_sittings'
 import examRecordsBest from './082_exam_records_best'
+import coursePurchases from './085_course_purchases'
 
 export const migrations: Record<string, Migration> = {
   '001_base': base,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '080_practice_totals': practiceTotals,
   '081_exam_sittings': examSittings,
   '082_exam_records_best': examRecordsBest,
+  '085_course_purchases': coursePurchases,
 }

@@ -19,4 +19,5 @@ export const orderApi = callsOf(
   'getNewly',
   'getUpdateAddress',
   'getDelectAdd',
+  'sandboxPay',
 )
