@@ -309,6 +309,37 @@ export interface SeedsTable {
   applied_at: number
 }
 
+export interface CirclePostsTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 featured, 2 hot, 3 circle, 4 questions, 5 consultation. */
+  type: number
+  text: string
+  /** Picture addresses joined by ",". */
+  pics: Generated<string>
+  created_at: number
+}
+
+export interface CircleCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  content: string
+  created_at: number
+}
+
+export interface CircleLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface CircleFollowsTable {
+  user_id: number
+  followed_id: number
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -344,6 +375,10 @@ export interface Database {
   schedules: SchedulesTable
   formulas: FormulasTable
   course_purchases: CoursePurchasesTable
+  circle_posts: CirclePostsTable
+  circle_comments: CircleCommentsTable
+  circle_likes: CircleLikesTable
+  circle_follows: CircleFollowsTable
   seeds: SeedsTable
   migration_checksums: MigrationChecksumsTable
 }

@@ -30,10 +30,6 @@ const NOT_SERVED_YET = [
   'front/user_address/list', 'front/user_address/new', 'front/user_address/update', 'front/user_address/delete',
   'front/coupon/queryMyCoupon', 'front/coupon/queryCourseCoupon', 'front/coupon/receiveCoupon',
   'front/cart/queryCartCourse', 'front/cart/delCourse', 'front/sandbox/pay',
-  // the circle
-  'front/circle/queryCircle', 'front/circle/queryCircleById', 'front/circle/addLike', 'front/circle/addDiscuss',
-  'front/circle/deleteCircle', 'front/circle/publishCircle', 'front/focus/addFocus', 'front/focus/cancelFocus',
-  'front/focus/queryMyFocusUser', 'front/circle/delCircle',
 ]
 
 /** The operations each module registers, read through a stand-in for Fastify. */

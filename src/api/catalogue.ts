@@ -243,6 +243,8 @@ export const operations = {
   queryMyFocusUser: form<Envelope<FocusUser[]>, None>('front/focus/queryMyFocusUser'),
   // Ours: deleting one's own post.
   getDelCircle: form<Envelope, { infoId: Id }>('front/circle/delCircle', SUCCESS),
+  // Ours: the draft page's store is our upload; this deletes its files by id (the uploader's own).
+  deleteFiles: form<Envelope, { ids: string }>('front/file/delete', C10000),
 } satisfies Record<string, Operation>
 
 /**

@@ -94,7 +94,15 @@ export const clearFailures = (db: Db, phone: string, client?: string) =>
   db.deleteFrom('login_failures').where('phone', '=', phone).$if(client !== undefined, (qb) => qb.where('client', '=', client!)).execute()
 
 export const addUpload = (db: Db, u: { name: string; mime: string; size: number; userId: number | null; at: number }) =>
-  db.insertInto('uploads').values({ name: u.name, mime: u.mime, size: u.size, user_id: u.userId, created_at: u.at }).execute()
+  db.insertInto('uploads').values({ name: u.name, mime: u.mime, size: u.size, user_id: u.userId, created_at: u.at }).returning('id').executeTakeFirstOrThrow()
+
+export const uploadsByIds = (db: Db, ids: number[]) =>
+  db.selectFrom('uploads').select(['id', 'name', 'user_id']).where('id', 'in', ids).execute()
+
+export const uploadsByNames = (db: Db, names: string[]) =>
+  db.selectFrom('uploads').select(['name', 'user_id']).where('name', 'in', names).execute()
+
+export const deleteUploads = (db: Db, ids: number[]) => db.deleteFrom('uploads').where('id', 'in', ids).execute()
 
 export async function uploadedBytes(db: Db, userId: number): Promise<number> {
   const row = await db.selectFrom('uploads').select(sql<number>`COALESCE(SUM(size), 0)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
