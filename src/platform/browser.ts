@@ -168,12 +168,14 @@ const webPayment: Platform['payment'] = {
   },
 }
 
-function pickFiles(count: number): Promise<File[]> {
+function pickFiles(count: number, cameraOnly = false): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.multiple = count > 1
+    // Phones' browsers open the camera straight away; desktop browsers ignore it.
+    if (cameraOnly) input.setAttribute('capture', 'environment')
+    input.multiple = count > 1 && !cameraOnly
     input.style.display = 'none'
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count)
@@ -186,13 +188,36 @@ function pickFiles(count: number): Promise<File[]> {
   })
 }
 
+/** Longest side of a compressed picture, in pixels. */
+const COMPRESSED_SIDE = 1600
+
+/** A camera photo scaled down to a JPEG; the original when the browser cannot draw it. */
+async function compressPicture(file: File): Promise<File> {
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8))
+    if (!blob || blob.size >= file.size) return file
+    return new File([blob], file.name.replace(/\.\w+$/, '') + '.jpg', { type: 'image/jpeg' })
+  } catch {
+    return file
+  }
+}
+
 const webMedia: Platform['media'] = {
   async chooseImage(opts = {}): Promise<PickedImage[]> {
-    const files = await pickFiles(opts.count ?? 1)
+    let files = await pickFiles(opts.count ?? 1, opts.cameraOnly)
+    if (opts.compressed) files = await Promise.all(files.map(compressPicture))
     return files.map((f) => ({ path: URL.createObjectURL(f), file: f, name: f.name }))
   },
-  previewImage(urls, current = 0) {
-    void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+  previewImage(urls, current = 0, opts = {}) {
+    void import('./imagePreview').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: current, loop: opts.loop ?? true }))
   },
   async requestFullScreen(el) {
     await el.requestFullscreen?.()

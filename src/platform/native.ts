@@ -5,7 +5,7 @@ import { Share } from '@capacitor/share'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { Camera } from '@capacitor/camera'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { browserPlatform, parseBody, REQUEST_TIMEOUT } from './browser'
 import type { Platform } from './types'
@@ -101,7 +101,15 @@ export async function nativePlatform(opts: { statusBarColor: string }): Promise<
     media: {
       ...browserPlatform.media,
       async chooseImage(opts = {}) {
-        const { photos } = await Camera.pickImages({ limit: opts.count ?? 1, quality: 80 })
+        const quality = opts.compressed ? 60 : 80
+        const size = opts.compressed ? { width: 1600, height: 1600 } : {}
+        if (opts.cameraOnly) {
+          // The camera takes one photo at a time.
+          const p = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality, ...size })
+          const blob = await (await fetch(p.webPath ?? '')).blob()
+          return [{ path: p.webPath ?? '', file: blob, name: `photo.${p.format || 'jpg'}` }]
+        }
+        const { photos } = await Camera.pickImages({ limit: opts.count ?? 1, quality, ...size })
         return Promise.all(
           photos.map(async (p, i) => {
             const blob = await (await fetch(p.webPath)).blob()

@@ -111,9 +111,22 @@ export interface PickedImage {
   name: string
 }
 
+export interface ChooseImageOptions {
+  count?: number
+  /** Take a photo with the camera; the album is not offered. */
+  cameraOnly?: boolean
+  /** Smaller pictures: scaled down and saved at a lower quality. */
+  compressed?: boolean
+}
+
+export interface PreviewOptions {
+  /** Swiping past the last picture starts again at the first (default true). */
+  loop?: boolean
+}
+
 export interface MediaService {
-  chooseImage(opts?: { count?: number }): Promise<PickedImage[]>
-  previewImage(urls: string[], current?: number): void
+  chooseImage(opts?: ChooseImageOptions): Promise<PickedImage[]>
+  previewImage(urls: string[], current?: number, opts?: PreviewOptions): void
   requestFullScreen(el: HTMLVideoElement): Promise<void>
   exitFullScreen(): Promise<void>
 }

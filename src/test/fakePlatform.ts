@@ -1,10 +1,13 @@
 import type {
+  ChooseImageOptions,
   HttpRequest,
   HttpResponse,
   ModalOptions,
   ModalResult,
   Orientation,
   PaymentChannel,
+  PickedImage,
+  PreviewOptions,
   Platform,
   ShareRecord,
   ShareSheetOptions,
@@ -45,6 +48,11 @@ export interface FakePlatform extends Platform {
   onlineListeners: Set<() => void>
   /** What the clipboard was given, in order. */
   copied: string[]
+  /** The options of each image pick, in order. */
+  imagePicks: ChooseImageOptions[]
+  /** What the next picks answer (one picture each time when empty); a pick answering null is cancelled. */
+  pickedImages: (PickedImage[] | null)[]
+  previews: { urls: string[]; current?: number; opts?: PreviewOptions }[]
   requestsTo(path: string): Record<string, unknown>[]
   lastToast(): string | undefined
 }
@@ -97,6 +105,9 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     backButton: null,
     onlineListeners: new Set(),
     copied: [],
+    imagePicks: [],
+    pickedImages: [],
+    previews: [],
     requestsTo: (path) => f.requests.filter((r) => r.path === path).map((r) => r.params),
     lastToast: () => f.toasts[f.toasts.length - 1]?.title,
 
@@ -157,8 +168,13 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
       },
     },
     media: {
-      chooseImage: async () => [{ path: 'blob:picked', file: new Blob(['x'], { type: 'image/png' }), name: 'a.png' }],
-      previewImage: () => {},
+      async chooseImage(opts = {}) {
+        f.imagePicks.push(opts)
+        const next = f.pickedImages.length ? f.pickedImages.shift()! : [{ path: 'blob:picked', file: new Blob(['x'], { type: 'image/png' }), name: 'a.png' }]
+        if (!next) throw { errMsg: 'chooseImage:fail cancel' }
+        return next
+      },
+      previewImage: (urls, current, opts) => void f.previews.push({ urls, current, opts }),
       requestFullScreen: async () => {},
       exitFullScreen: async () => {},
     },

@@ -14,4 +14,5 @@ export const circleApi = callsOf(
   'addFocu',
   'cancelFocus',
   'queryMyFocusUser',
+  'deleteFiles',
 )

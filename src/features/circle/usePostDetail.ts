@@ -1,0 +1,86 @@
+// The post detail page: the post with its comments, the like, a new comment, and deleting one's
+// own comment or post. After a comment or a comment deletion the page replaces itself by a fresh
+// copy, so back leads to the feed and not to the older copy.
+import { computed, ref } from 'vue'
+import { recordOf, textOf } from '@/api/envelope'
+import { sessionToken } from '@/lib/session'
+import { usePageTimeout } from '@/lib/pageBound'
+import { ui } from '@/platform'
+import { store } from '@/store'
+import { redirectTo, switchTab } from '@/runtime'
+import { circleApi } from './api'
+import { likeCountAfter, nowLiked, sameId, splitPics } from './circle'
+import type { CircleComment, PostDetail } from './types'
+
+export const FEED_PAGE = '/pages/UpgradeCircle/index'
+const DETAIL_PAGE = '/pages/UpgradeCircle/TiziDetail'
+/** Pause between a success toast and the page that follows it. */
+export const AFTER_TOAST_MS = 500
+
+export function usePostDetail() {
+  const infoId = ref('')
+  const infotype = ref<string | number>(0)
+  const tie = ref<PostDetail>({})
+  const token = ref('')
+  const uId = ref('')
+  const pinglun = ref('')
+  const pause = usePageTimeout()
+
+  /** One picture per address, none when opened from the question tab. */
+  const pictures = computed(() => (textOf(infotype.value) === '1' ? [] : splitPics(tie.value.pics)))
+  const comments = computed(() => (Array.isArray(tie.value.discussList) ? tie.value.discussList.map((c) => recordOf<CircleComment>(c)) : []))
+  const isMine = (userId: unknown) => sameId(userId, uId.value)
+
+  function open(query: Record<string, string>) {
+    if (query.type !== undefined && query.type !== '') infotype.value = query.type
+    infoId.value = textOf(query.id)
+    token.value = sessionToken()
+    uId.value = textOf(store.read('userinfo').id)
+    return load()
+  }
+
+  async function load() {
+    const res = await circleApi.queryCircleById({ infoId: infoId.value }, { toast: 'msg' })
+    if (res.ok) tie.value = recordOf<PostDetail>(res.data)
+  }
+
+  const fresh = () => redirectTo({ url: DETAIL_PAGE, query: textOf(infotype.value) === '1' ? { id: infoId.value, type: 1 } : { id: infoId.value } })
+
+  async function like() {
+    const res = await circleApi.addLike({ infoId: infoId.value }, { toast: 'msg' })
+    if (!res.ok) return
+    tie.value.likeCount = likeCountAfter(tie.value.likeCount, res.data)
+    ui.toast({ title: nowLiked(res.data) ? '点赞成功' : '取消点赞', icon: 'none' })
+    await load()
+  }
+
+  async function send() {
+    const content = pinglun.value.trim()
+    if (!content) {
+      ui.toast({ title: '请输入您的评论!', icon: 'none' })
+      return
+    }
+    const res = await circleApi.addDiscuss({ content, infoId: infoId.value }, { toast: 'msg' })
+    if (!res.ok) return
+    ui.toast({ title: '评论成功,正在刷新...', icon: 'none' })
+    pause.start(() => void fresh(), AFTER_TOAST_MS)
+  }
+
+  async function deleteComment(c: CircleComment) {
+    if (!(await ui.modal({ title: '提示', content: '确定要删除吗？' })).confirm) return
+    const res = await circleApi.delAssess({ infoId: c.discussId ?? '' }, { toast: 'msg' })
+    if (!res.ok) return
+    ui.toast({ title: '删除成功', icon: 'none' })
+    await fresh()
+  }
+
+  async function deletePost() {
+    if (!(await ui.modal({ title: '提示', content: '确定要删除吗？' })).confirm) return
+    const res = await circleApi.getDelCircle({ infoId: infoId.value }, { toast: 'msg' })
+    if (!res.ok) return
+    ui.toast({ title: '删除成功,即将返回上一页', icon: 'none' })
+    pause.start(() => void switchTab(FEED_PAGE), AFTER_TOAST_MS)
+  }
+
+  return { infoId, infotype, tie, token, uId, pinglun, pictures, comments, isMine, open, load, like, send, deleteComment, deletePost }
+}
