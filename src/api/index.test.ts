@@ -122,6 +122,7 @@ const WIRE = `
   cancelFocus            front/focus/cancelFocus                       form
   queryMyFocusUser       front/focus/queryMyFocusUser                  form
   getDelCircle           front/circle/delCircle                        form
+  deleteFiles            front/file/delete                             form
 `
   .trim()
   .split('\n')
