@@ -18,6 +18,7 @@ import examSittings from './081_exam_sittings'
 import examRecordsBest from './082_exam_records_best'
 import coursePurchases from './085_course_purchases'
 import circle from './120_circle'
+import shop from './100_shop'
 
 export const migrations: Record<string, Migration> = {
   '001_base': base,
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '082_exam_records_best': examRecordsBest,
   '085_course_purchases': coursePurchases,
   '120_circle': circle,
+  '100_shop': shop,
 }

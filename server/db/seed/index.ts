@@ -14,6 +14,8 @@ import exam from './exam'
 import wrong from './wrong'
 // circle: its own authors beside the demo student
 import circle from './circle'
+// shop: after course (the basket holds courses) and base (the demo student's orders)
+import shop from './shop'
 
 export const seeds: Seed[] = [
   base,
@@ -26,4 +28,5 @@ export const seeds: Seed[] = [
   exam,
   wrong,
   circle,
+  shop,
 ]

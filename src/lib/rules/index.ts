@@ -3,5 +3,6 @@
 export * from './account'
 export * from './chinaTime'
 export * from './idcard'
+export * from './money'
 export * from './scoring'
 export * from './values'
