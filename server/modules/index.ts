@@ -1,6 +1,6 @@
 // The backend modules, one per section of the endpoint catalogue, registered in this order.
 // A module is `(app, ctx) => void` and lists its operations with route().
-// Every section of the catalogue has its module; notes live beside courses.
+// Every section of the catalogue has its module.
 import type { AreaModule } from '../context'
 import account from './account/routes'
 import upload from './account/upload'
