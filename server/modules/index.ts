@@ -1,6 +1,6 @@
 // The backend modules, one per section of the endpoint catalogue, registered in this order.
 // A module is `(app, ctx) => void` and lists its operations with route().
-// Sections whose screens are not built yet have no module: notes, shop (orders, payment,
+// Sections whose screens are not built yet have no module: shop (orders, payment,
 // addresses, coupons), the circle.
 import type { AreaModule } from '../context'
 import account from './account/routes'
@@ -12,5 +12,6 @@ import exams from './exams/routes'
 import plan from './plan/routes'
 import courses from './courses/routes'
 import points from './points/routes'
+import notes from './notes/routes'
 
-export const modules: AreaModule[] = [account, upload, dictionaries, practice, records, exams, plan, courses, points]
+export const modules: AreaModule[] = [account, upload, dictionaries, practice, records, exams, plan, courses, points, notes]

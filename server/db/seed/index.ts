@@ -12,6 +12,8 @@ import score from './score'
 import exam from './exam'
 // wrong: the demo student's wrong-question history, after the question bank it points into
 import wrong from './wrong'
+// course_detail: lessons, ratings by the classmates of exam, the demo student's owned course
+import courseDetail from './courseDetail'
 
 export const seeds: Seed[] = [
   base,
@@ -23,4 +25,5 @@ export const seeds: Seed[] = [
   score,
   exam,
   wrong,
+  courseDetail,
 ]
