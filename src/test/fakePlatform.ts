@@ -45,6 +45,12 @@ export interface FakePlatform extends Platform {
   onlineListeners: Set<() => void>
   /** What the clipboard was given, in order. */
   copied: string[]
+  /** false: like an iPhone web view, no element but a bare video goes full screen. */
+  fullScreenSupported: boolean
+  /** The element full screen now; a test sets it to null (and calls the listeners) as Esc would. */
+  fullScreen: Element | null
+  fullScreenRequests: Element[]
+  fullScreenListeners: Set<() => void>
   requestsTo(path: string): Record<string, unknown>[]
   lastToast(): string | undefined
 }
@@ -97,6 +103,10 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     backButton: null,
     onlineListeners: new Set(),
     copied: [],
+    fullScreenSupported: true,
+    fullScreen: null,
+    fullScreenRequests: [],
+    fullScreenListeners: new Set(),
     requestsTo: (path) => f.requests.filter((r) => r.path === path).map((r) => r.params),
     lastToast: () => f.toasts[f.toasts.length - 1]?.title,
 
@@ -159,8 +169,23 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     media: {
       chooseImage: async () => [{ path: 'blob:picked', file: new Blob(['x'], { type: 'image/png' }), name: 'a.png' }],
       previewImage: () => {},
-      requestFullScreen: async () => {},
-      exitFullScreen: async () => {},
+      async requestFullScreen(el) {
+        f.fullScreenRequests.push(el)
+        if (!f.fullScreenSupported) return false
+        f.fullScreen = el
+        f.fullScreenListeners.forEach((cb) => cb())
+        return true
+      },
+      async exitFullScreen() {
+        if (!f.fullScreen) return
+        f.fullScreen = null
+        f.fullScreenListeners.forEach((cb) => cb())
+      },
+      fullScreenElement: () => f.fullScreen,
+      onFullScreenChange(cb) {
+        f.fullScreenListeners.add(cb)
+        return () => f.fullScreenListeners.delete(cb)
+      },
     },
     device: {
       platformName: () => 'android',
