@@ -1,6 +1,7 @@
 // Course detail content: the detail pictures, lessons with their lecturers, ratings by
 // classmates, the demo student's name and identity number (the player's watermark) and the one
 // course the demo student owns. After `course` (the courses) and `exam` (the classmates).
+import { chinaDayStart } from '../../time'
 import type { Seed } from '../types'
 import { DEMO_PHONE } from './base'
 
@@ -56,8 +57,8 @@ const seed: Seed = {
           activity_type: 1,
           record_url: '/demo/lesson-sample.mp4',
           lecturer_id: lecturer?.id ?? null,
-          // Recorded a week apart, the latest last.
-          end_time: now - (plan.names.length - i) * 7 * DAY + 20 * HOUR,
+          // Evening lessons (20:00 China time) a week apart, the latest last.
+          end_time: chinaDayStart(now) - (plan.names.length - i) * 7 * DAY + 20 * HOUR,
           sort: i,
         })))
         .execute()
