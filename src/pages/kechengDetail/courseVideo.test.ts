@@ -42,6 +42,23 @@ describe('course video', () => {
     expect(sent(VIEW).map((r) => r.params.activity_id)).toEqual(['102'])
   })
 
+  it('signed out, the three are sent all the same with an empty token', async () => {
+    const m = await open('0', (f) => {
+      backend(f)
+      f.store.delete('token')
+    })
+    for (const path of [GET, VIEW, USER]) expect(m.fake.requestsTo(path)).toEqual([expect.objectContaining({ token: '' })])
+  })
+
+  it('showing again loads nothing again', async () => {
+    const m = await open('0')
+    const { navigateBack, navigateTo } = await import('@/runtime')
+    await navigateTo('/pages/biji/bijixiangqing')
+    await navigateBack()
+    await m.settle()
+    for (const path of [GET, VIEW, USER]) expect(m.fake.requestsTo(path)).toHaveLength(1)
+  })
+
   it('videoId 0 plays C, the lesson the detail page lists first, under the masked watermark', async () => {
     const m = await open('0')
     const video = $(m, 'video') as HTMLVideoElement

@@ -87,11 +87,16 @@ describe('course detail', () => {
   })
 
   describe('buying', () => {
-    it('not bought: the basket is replaced by exactly this course and the order page opens', async () => {
+    it.each<[string, unknown, unknown]>([
+      ['no basket', undefined, undefined],
+      ['two other courses', [{ id: 1, name: '旧课' }, { id: 2 }], 300],
+      ['goods', [{ goodsId: 9, name: '真题卷', num: 2 }], 58],
+      ['a basket written empty', '', ''],
+    ])('not bought, over %s: the basket is exactly this course and the order page opens', async (_label, shopping, total) => {
       const m = await open((f) => {
         backend(f)
-        f.store.set('shopping', [{ id: 1, name: '旧课' }, { id: 2 }])
-        f.store.set('total', 300)
+        if (shopping !== undefined) f.store.set('shopping', shopping)
+        if (total !== undefined) f.store.set('total', total)
       })
       await tap(m, 'buy')
       expect(m.fake.store.get('shopping')).toEqual([course(0)])
