@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { newStudent } from './studentSession'
 
 afterAll(closeBrowser)
 
-const DEMO = { username: '13800138000', password: 'demo123456' }
 // A 1×1 PNG: the upload accepts real pictures only.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
@@ -17,11 +17,17 @@ async function post(path: string, fields: Record<string, string>, token = '') {
   return res.json()
 }
 
-/** Signs the demo student in on the backend and leaves the session in the phone's store. */
+/**
+ * Signs in a new student named like the demo one, but with no legal name or ID number recorded
+ * yet (the demo student has them, for the lesson watermark), and leaves the session in the
+ * phone's store.
+ */
 async function signIn(page: Page): Promise<string> {
-  const body = await post('front/user/login', { ...DEMO, phone_id: '1', system_name: 'web', version_id: '' })
+  const { token } = await newStudent()
+  expect((await post('front/user/update', { name: '演示同学', userface: '', real_name: '', id_card: '' }, token)).code).toBe(10000)
+  const body = await post('front/user/getUserByToken', {}, token)
   expect(body.code).toBe(10000)
-  const { token, user } = body.data
+  const { user } = body.data
   await page.addInitScript(
     ([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t))

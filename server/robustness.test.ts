@@ -16,7 +16,7 @@ const ODD_PAYLOADS: [string, Record<string, unknown>][] = [
   ['nested values', { id: { $gt: 1 }, list: [{ a: 1 }, null, 'x'], content: ['a', 'b'], area: { province: 1 } }],
 ]
 
-const direct = ['front/course/living', 'front/course/hotart', 'front/course/formula', 'front/chapter/queryListByClassId']
+const direct = ['front/course/living', 'front/course/hotart', 'front/course/formula', 'front/chapter/queryListByClassId', 'front/course/activity/view']
 
 describe('odd input on every operation', () => {
   // One server for the whole table; odd input must not leave it broken for the next case either.

@@ -85,6 +85,10 @@ export interface CoursesTable {
   price: Generated<string>
   sort: Generated<number>
   created_at: number
+  /** The picture atop the course detail. */
+  detail_url: Generated<string>
+  /** Buyers before purchases were recorded here; the detail shows these plus the purchases. */
+  init_buyers: Generated<number>
 }
 
 export interface CourseTeachersTable {
@@ -429,6 +433,47 @@ export interface PaymentKeysTable {
   created_at: number
 }
 
+export interface CourseLessonsTable {
+  id: Generated<number>
+  course_id: number
+  name: string
+  activity_type: Generated<number>
+  record_url: Generated<string>
+  lecturer_id: number | null
+  end_time: number
+  sort: Generated<number>
+}
+
+export interface CourseRatingsTable {
+  id: Generated<number>
+  course_id: number
+  user_id: number
+  content: string
+  created_at: number
+}
+
+export interface CourseFavouritesTable {
+  user_id: number
+  course_id: number
+  created_at: number
+}
+
+export interface LessonViewsTable {
+  user_id: number
+  lesson_id: number
+  views: Generated<number>
+  last_at: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  user_id: number
+  title: Generated<string>
+  content: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
 export interface MigrationChecksumsTable {
   name: string
   checksum: string
@@ -505,6 +550,11 @@ export interface Database {
   schedules: SchedulesTable
   formulas: FormulasTable
   course_purchases: CoursePurchasesTable
+  course_lessons: CourseLessonsTable
+  course_ratings: CourseRatingsTable
+  course_favourites: CourseFavouritesTable
+  lesson_views: LessonViewsTable
+  notices: NoticesTable
   circle_posts: CirclePostsTable
   circle_comments: CircleCommentsTable
   circle_likes: CircleLikesTable

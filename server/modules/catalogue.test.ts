@@ -7,7 +7,7 @@ import { resolveSettings } from '../settings'
 import { modules } from './index'
 
 /** Requests screens make without the catalogue, on paths it does not list. */
-const DIRECT = ['front/course/formula', 'front/chapter/queryListByClassId']
+const DIRECT = ['front/course/formula', 'front/chapter/queryListByClassId', 'front/course/activity/view']
 
 /** Catalogue operations whose screens are not built yet; later work serves them and empties this list. */
 const NOT_SERVED_YET = [
@@ -17,11 +17,6 @@ const NOT_SERVED_YET = [
   'front/practiceCourse/getById', 'front/practiceCourse/getListByCourseId', 'front/practiceCourse/queryCourseList',
   // the exam simulator
   'back/testpaper/getPeopleTalk', 'front/practiceExam/queryRandomExam',
-  // notes
-  'front/notice/addNotice', 'front/notice/delNotice', 'front/notice/queryMyNotice', 'front/notice/updateNotice',
-  // course detail, teachers, ratings and favourite courses
-  'front/course/get', 'front/course/isCourseFav', 'front/course/addCourseFav', 'front/course/removeCourseFav',
-  'front/course/myFavCourse', 'front/teacher/getTeacherById', 'front/assess/addAssess', 'front/assess/queryAssessList',
 ]
 
 /** The operations each module registers, read through a stand-in for Fastify. */

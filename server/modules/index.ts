@@ -18,8 +18,9 @@ import payment from './payment/routes'
 import addresses from './addresses/routes'
 import coupons from './coupons/routes'
 import cart from './cart/routes'
+import notes from './notes/routes'
 
 export const modules: AreaModule[] = [
-  account, upload, dictionaries, practice, records, exams, plan, courses, points,
+  account, upload, dictionaries, practice, records, exams, plan, courses, notes, points,
   shop, orders, payment, addresses, coupons, cart, circle,
 ]

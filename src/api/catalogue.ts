@@ -5,7 +5,7 @@
 import type { Id } from '@/lib/rules'
 import type { Envelope, Wrapped } from './types'
 import type { CategoryNode, Grade, RoundPic, SessionData, UserData } from '@/features/account/types'
-import type { Article, Banner, Course, Lesson, LiveLesson, NoteRecord, Rating, Teacher } from '@/features/course/types'
+import type { Article, Banner, Course, FavouredCourse, Lesson, LiveLesson, NoteRecord, Rating, Teacher } from '@/features/course/types'
 import type { CirclePost, FocusUser, PostDetail } from '@/features/circle/types'
 import type { ExamRecordReply, MockExam, RankEntry, Registration, SubjectCategory } from '@/features/exam/types'
 import type { PeopleTalk } from '@/features/nurse/types'
@@ -190,7 +190,7 @@ export const operations = {
   isCourseFav: form<Envelope<Wrapped<boolean>>, { courseId: Id }>('front/course/isCourseFav'),
   addCJoin: form<Envelope, { courseId: Id }>('front/course/addCourseFav', C0),
   removeCourseJoin: form<Envelope, { courseId: Id }>('front/course/removeCourseFav', C0),
-  getmyFavCourse: form<Envelope<Wrapped<Course[]>>, None>('front/course/myFavCourse'),
+  getmyFavCourse: form<Envelope<Wrapped<FavouredCourse[]>>, None>('front/course/myFavCourse'),
 
   // Shop, orders, payment, addresses and coupons
   getMallIndex: form<Envelope<Wrapped<MallIndex>>, None>('front/shop/index', C0),

@@ -220,12 +220,34 @@ const webMedia: Platform['media'] = {
       showImagePreview({ images: urls, startPosition: current, loop: opts.loop ?? true }))
   },
   async requestFullScreen(el) {
-    await el.requestFullscreen?.()
+    // iPhone Safari and its web views have no requestFullscreen outside a bare video.
+    const ask = el.requestFullscreen ?? (el as PrefixedElement).webkitRequestFullscreen
+    if (!ask) return false
+    try {
+      await ask.call(el)
+    } catch {
+      return false
+    }
+    return webMedia.fullScreenElement() === el
   },
   async exitFullScreen() {
-    if (document.fullscreenElement) await document.exitFullscreen()
+    if (!webMedia.fullScreenElement()) return
+    try {
+      await (document.exitFullscreen ?? (document as PrefixedDocument).webkitExitFullscreen)?.call(document)
+    } catch {
+      /* already left */
+    }
+  },
+  fullScreenElement: () => document.fullscreenElement ?? (document as PrefixedDocument).webkitFullscreenElement ?? null,
+  onFullScreenChange(cb) {
+    const events = ['fullscreenchange', 'webkitfullscreenchange']
+    for (const e of events) document.addEventListener(e, cb)
+    return () => events.forEach((e) => document.removeEventListener(e, cb))
   },
 }
+
+type PrefixedElement = HTMLElement & { webkitRequestFullscreen?: () => Promise<void> | void }
+type PrefixedDocument = Document & { webkitExitFullscreen?: () => Promise<void> | void; webkitFullscreenElement?: Element | null }
 
 let webId = ''
 const webDevice: Platform['device'] = {

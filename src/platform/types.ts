@@ -127,8 +127,17 @@ export interface PreviewOptions {
 export interface MediaService {
   chooseImage(opts?: ChooseImageOptions): Promise<PickedImage[]>
   previewImage(urls: string[], current?: number, opts?: PreviewOptions): void
-  requestFullScreen(el: HTMLVideoElement): Promise<void>
+  /**
+   * Full screen for an element: a video, or a player's container with what is drawn over the
+   * picture. Resolves false where the platform cannot take that element full screen (iPhone web
+   * views take only a bare video); the caller then lays the element over the window itself.
+   */
+  requestFullScreen(el: HTMLElement): Promise<boolean>
   exitFullScreen(): Promise<void>
+  /** The element now full screen, or null. */
+  fullScreenElement(): Element | null
+  /** Calls `cb` whenever an element enters or leaves full screen (Esc, the back key, the player); returns the unsubscribe. */
+  onFullScreenChange(cb: () => void): () => void
 }
 
 export interface DeviceService {

@@ -53,6 +53,12 @@ export interface FakePlatform extends Platform {
   /** What the next picks answer (one picture each time when empty); a pick answering null is cancelled. */
   pickedImages: (PickedImage[] | null)[]
   previews: { urls: string[]; current?: number; opts?: PreviewOptions }[]
+  /** false: like an iPhone web view, no element but a bare video goes full screen. */
+  fullScreenSupported: boolean
+  /** The element full screen now; a test sets it to null (and calls the listeners) as Esc would. */
+  fullScreen: Element | null
+  fullScreenRequests: Element[]
+  fullScreenListeners: Set<() => void>
   requestsTo(path: string): Record<string, unknown>[]
   lastToast(): string | undefined
 }
@@ -108,6 +114,10 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     imagePicks: [],
     pickedImages: [],
     previews: [],
+    fullScreenSupported: true,
+    fullScreen: null,
+    fullScreenRequests: [],
+    fullScreenListeners: new Set(),
     requestsTo: (path) => f.requests.filter((r) => r.path === path).map((r) => r.params),
     lastToast: () => f.toasts[f.toasts.length - 1]?.title,
 
@@ -175,8 +185,23 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
         return next
       },
       previewImage: (urls, current, opts) => void f.previews.push({ urls, current, opts }),
-      requestFullScreen: async () => {},
-      exitFullScreen: async () => {},
+      async requestFullScreen(el) {
+        f.fullScreenRequests.push(el)
+        if (!f.fullScreenSupported) return false
+        f.fullScreen = el
+        f.fullScreenListeners.forEach((cb) => cb())
+        return true
+      },
+      async exitFullScreen() {
+        if (!f.fullScreen) return
+        f.fullScreen = null
+        f.fullScreenListeners.forEach((cb) => cb())
+      },
+      fullScreenElement: () => f.fullScreen,
+      onFullScreenChange(cb) {
+        f.fullScreenListeners.add(cb)
+        return () => f.fullScreenListeners.delete(cb)
+      },
     },
     device: {
       platformName: () => 'android',

@@ -17,6 +17,8 @@ import practiceTotals from './080_practice_totals'
 import examSittings from './081_exam_sittings'
 import examRecordsBest from './082_exam_records_best'
 import coursePurchases from './085_course_purchases'
+import courseDetail from './090_course_detail'
+import notes from './091_notes'
 import circle from './120_circle'
 import shop from './100_shop'
 
@@ -38,6 +40,8 @@ export const migrations: Record<string, Migration> = {
   '081_exam_sittings': examSittings,
   '082_exam_records_best': examRecordsBest,
   '085_course_purchases': coursePurchases,
+  '090_course_detail': courseDetail,
+  '091_notes': notes,
   '120_circle': circle,
   '100_shop': shop,
 }

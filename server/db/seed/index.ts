@@ -12,6 +12,8 @@ import score from './score'
 import exam from './exam'
 // wrong: the demo student's wrong-question history, after the question bank it points into
 import wrong from './wrong'
+// course_detail: lessons, ratings by the classmates of exam, the demo student's owned course
+import courseDetail from './courseDetail'
 // circle: its own authors beside the demo student
 import circle from './circle'
 // shop: after course (the basket holds courses) and base (the demo student's orders)
@@ -27,6 +29,7 @@ export const seeds: Seed[] = [
   score,
   exam,
   wrong,
+  courseDetail,
   circle,
   shop,
 ]

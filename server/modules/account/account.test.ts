@@ -227,6 +227,8 @@ describe('profile', () => {
 
   it('records legal name and ID number once (a lower-case x as X); the stored values may be sent again, others not', async () => {
     const s = await signedIn()
+    // The demo student is seeded with both (the lesson watermark shows them): start without.
+    await s.db.updateTable('users').set({ real_name: '', id_card: '' }).where('phone', '=', DEMO_PHONE).execute()
     expect((await s.update({ real_name: '张三', id_card: '11010519491231002x' })).code).toBe(10000)
     expect(await s.me()).toMatchObject({ real_name: '张三', id_card: '11010519491231002X' })
     expect((await s.update({ name: '又改了', real_name: '张三', id_card: '11010519491231002X' })).code).toBe(10000)

@@ -49,3 +49,93 @@ export const hotArticle = (db: Db) =>
     .orderBy('created_at', 'desc').orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
+
+// ---- course detail ----
+
+export const courseById = (db: Db, id: number) =>
+  db
+    .selectFrom('courses')
+    .select(['id', 'name', 'cover_url', 'detail_url', 'price', 'init_buyers'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+
+export async function purchaseCount(db: Db, courseId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('course_purchases')
+    .select(sql<number>`COUNT(*)`.as('count'))
+    .where('course_id', '=', courseId)
+    .executeTakeFirstOrThrow()
+  return Number(count)
+}
+
+/** Every lesson of a course, in the backend's order, with its lecturer. */
+export const lessonsOf = (db: Db, courseId: number) =>
+  db
+    .selectFrom('course_lessons as l')
+    .leftJoin('teachers as t', 't.id', 'l.lecturer_id')
+    .select(['l.id', 'l.name', 'l.end_time', 'l.activity_type', 'l.record_url', 't.name as lecturer_name', 't.userface as lecturer_face'])
+    .where('l.course_id', '=', courseId)
+    .orderBy('l.sort').orderBy('l.id')
+    .execute()
+
+export const lessonById = (db: Db, id: number) => db.selectFrom('course_lessons').select(['id', 'course_id']).where('id', '=', id).executeTakeFirst()
+
+export const teacherById = (db: Db, id: number) =>
+  db.selectFrom('teachers').select(['id', 'name', 'userface', 'introduction']).where('id', '=', id).executeTakeFirst()
+
+/** Counts one more opening of a lesson by a student. */
+export const addLessonView = (db: Db, userId: number, lessonId: number, at: number) =>
+  db
+    .insertInto('lesson_views')
+    .values({ user_id: userId, lesson_id: lessonId, views: 1, last_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'lesson_id']).doUpdateSet({ views: sql`lesson_views.views + 1`, last_at: at }))
+    .execute()
+
+// ---- ratings ----
+
+export async function ratingPage(db: Db, courseId: number, size: number, offset: number) {
+  const { count } = await db
+    .selectFrom('course_ratings')
+    .select(sql<number>`COUNT(*)`.as('count'))
+    .where('course_id', '=', courseId)
+    .executeTakeFirstOrThrow()
+  const rows = await db
+    .selectFrom('course_ratings as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.id', 'r.content', 'r.created_at', 'u.name', 'u.userface'])
+    .where('r.course_id', '=', courseId)
+    .orderBy('r.created_at', 'desc').orderBy('r.id', 'desc')
+    .limit(size).offset(offset)
+    .execute()
+  return { total: Number(count), rows }
+}
+
+export const addRating = (db: Db, r: { courseId: number; userId: number; content: string; at: number }) =>
+  db.insertInto('course_ratings').values({ course_id: r.courseId, user_id: r.userId, content: r.content, created_at: r.at }).execute()
+
+// ---- favourites ----
+
+export async function isFavourite(db: Db, userId: number, courseId: number): Promise<boolean> {
+  const row = await db.selectFrom('course_favourites').select('course_id').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst()
+  return !!row
+}
+
+export const addFavourite = (db: Db, userId: number, courseId: number, at: number) =>
+  db
+    .insertInto('course_favourites')
+    .values({ user_id: userId, course_id: courseId, created_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+    .execute()
+
+export const removeFavourite = (db: Db, userId: number, courseId: number) =>
+  db.deleteFrom('course_favourites').where('user_id', '=', userId).where('course_id', '=', courseId).execute()
+
+/** The student's favoured courses, latest first. */
+export const favouriteCourses = (db: Db, userId: number) =>
+  db
+    .selectFrom('course_favourites as f')
+    .innerJoin('courses as c', 'c.id', 'f.course_id')
+    .select(['c.id', 'c.name', 'c.cover_url', 'c.num', 'c.price'])
+    .where('f.user_id', '=', userId)
+    .orderBy('f.created_at', 'desc').orderBy('c.id')
+    .execute()

@@ -1,20 +1,13 @@
 // Courses and home content: banners, the course list, and the live lessons and hot article the
-// home tab requests directly.
+// home tab requests directly; course detail in detail.ts.
 import type { AreaModule } from '../../context'
 import { absoluteUrl, int, ok0List, ok0Record, route } from '../../http'
+import detail from './detail'
+import { priceOf } from './price'
 import * as q from './queries'
 
-/** The stored JSON of a price, back in the form it was entered (199, 0 or "0"). */
-const priceOf = (json: string): number | string => {
-  try {
-    const v: unknown = JSON.parse(json)
-    return typeof v === 'number' || typeof v === 'string' ? v : 0
-  } catch {
-    return 0
-  }
-}
-
-const courses: AreaModule = (app, { db }) => {
+const courses: AreaModule = (app, ctx) => {
+  const { db } = ctx
   route(app, 'front/course/recommend_list', async (_p, req) => {
     const rows = await q.banners(db)
     return ok0List(rows.map((b) => ({ id: b.id, cover_url: absoluteUrl(req, b.cover_url) })))
@@ -52,6 +45,8 @@ const courses: AreaModule = (app, { db }) => {
   )
 
   route(app, 'front/course/hotart', async () => ok0Record({ data: (await q.hotArticle(db)) ?? null }), { methods: ['GET'] })
+
+  detail(app, ctx)
 }
 
 export default courses

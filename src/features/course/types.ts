@@ -27,6 +27,11 @@ export interface Course {
   [field: string]: unknown
 }
 
+/** An entry of the course favourites: the course inside `courseEntity`. */
+export interface FavouredCourse {
+  courseEntity?: Course
+}
+
 export interface Lesson {
   id?: Id
   name?: string

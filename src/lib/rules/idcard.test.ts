@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ID_REGION_CODES, isValidIdCard } from './idcard'
+import { ID_REGION_CODES, isValidIdCard, maskIdCard } from './idcard'
 
 describe('isValidIdCard', () => {
   it.each([
@@ -34,5 +34,19 @@ describe('isValidIdCard', () => {
 
   it('knows the 35 region codes', () => {
     expect(ID_REGION_CODES).toHaveLength(35)
+  })
+})
+
+describe('maskIdCard', () => {
+  it.each([
+    ['18 digits: 8 stars', '330106199805121004', '330106********1004'],
+    ['15 digits: 5 stars', '330106980512100', '330106*****2100'],
+    ['an X check character is kept', '11010519491231002X', '110105********002X'],
+    ['empty', '', ''],
+    ['11 characters: one star', '12345678901', '123456*8901'],
+    ['10 characters and fewer: hidden whole', '1234567890', '**********'],
+    ['short', '1234', '****'],
+  ])('%s', (_label, id, shown) => {
+    expect(maskIdCard(id)).toBe(shown)
   })
 })

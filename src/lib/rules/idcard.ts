@@ -33,3 +33,14 @@ export function isValidIdCard(text: string): boolean {
   }
   return sum % 11 === 1
 }
+
+/**
+ * An identity number as it may be shown on screen: the first 6 and the last 4 characters kept
+ * (region and the tail that tells one person from another), every character between them "*".
+ * Too short to keep 10 and hide one, it is hidden whole.
+ */
+export function maskIdCard(text: string): string {
+  const chars = [...text]
+  if (chars.length <= 10) return '*'.repeat(chars.length)
+  return chars.slice(0, 6).join('') + '*'.repeat(chars.length - 10) + chars.slice(-4).join('')
+}

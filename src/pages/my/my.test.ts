@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '@/test/mountApp'
 import type { FakePlatform } from '@/test/fakePlatform'
-import { navigateBack, switchTab } from '@/runtime'
+import { isBuilt, navigateBack, switchTab } from '@/runtime'
 
 const USER = { id: 7, name: '小周', userface: 'http://p/face.png', phone: '13800138000', real_name: '', id_card: '' }
 
@@ -88,7 +88,7 @@ describe('my tab', () => {
   })
 
   it.each([
-    ['an entry whose screen is not built', (top: HTMLElement) => top.querySelector<HTMLElement>('.menu [data-url="/pages/biji/biji"]'), '即将上线'],
+    ['an entry whose screen is not built', (top: HTMLElement) => [...top.querySelectorAll<HTMLElement>('.menu [data-url]')].find((e) => !isBuilt(e.dataset.url!)), '即将上线'],
     ['a quick entry whose screen is not built', (top: HTMLElement) => top.querySelectorAll<HTMLElement>('.quick-item')[1], '即将上线'],
     ['"扫一扫" on a phone without a scanner', (top: HTMLElement) => top.querySelectorAll<HTMLElement>('.quick-item')[2], '当前设备不支持扫一扫'],
   ])('%s says so and stays', async (_label, pick, said) => {

@@ -1,0 +1,66 @@
+// The video page's three requests, sent straight to the backend as form posts carrying the
+// token in the body and in the header: the course, the view record and the student.
+import { ref, shallowRef } from 'vue'
+import type { Wrapped } from '@/api'
+import { settle } from '@/api/call'
+import { parseJsonText, recordOf } from '@/api/envelope'
+import type { UserData, UserRecord } from '@/features/account/types'
+import { sessionToken } from '@/lib/session'
+import { postFormText } from './api'
+import { lessonAt, lessonsShown } from './lessons'
+import type { Course, Lesson } from './types'
+
+/** The reply text as JSON; a text that is not JSON stays text, which counts as no reply. */
+const asReply = (text: string): unknown => parseJsonText(text) ?? text
+
+export function useCourseVideo() {
+  const keId = ref('')
+  const video = ref('')
+  const data = shallowRef<Course>({})
+  const dus = shallowRef<Lesson[]>([])
+  const keVideo = shallowRef<Lesson>({})
+  const teacher = shallowRef<{ userface?: string; name?: string }>({})
+  const userinfo = shallowRef<UserRecord>({})
+  /** The course came, but no lesson sits at `video`. */
+  const missing = ref(false)
+
+  async function loadCourse() {
+    const token = sessionToken()
+    const pending = postFormText('front/course/get', { id: keId.value, token, page: 1 }, token).then(asReply)
+    const res = await settle<Wrapped<Course, Lesson>>(pending, 'code:0', { toast: 'msg' })
+    if (!res.ok) return
+    const payload = recordOf<Wrapped<Course, Lesson>>(res.data)
+    data.value = recordOf<Course>(payload.data)
+    dus.value = lessonsShown(payload.arrays)
+    const lesson = lessonAt(dus.value, video.value)
+    if (!lesson) {
+      missing.value = true
+      return
+    }
+    keVideo.value = lesson
+    teacher.value = recordOf(lesson.broadcast_user)
+    sendView(lesson)
+  }
+
+  // Not read and never shown: a lost view record must not trouble the student.
+  function sendView(lesson: Lesson) {
+    const token = sessionToken()
+    postFormText('front/course/activity/view', { activity_id: lesson.id ?? '', token }, token).catch(() => {})
+  }
+
+  async function loadUser() {
+    const token = sessionToken()
+    const pending = postFormText('front/user/getUserByToken', { id: keId.value, token }, token).then(asReply)
+    const res = await settle<UserData>(pending, 'code:10000', { toast: 'sub_msg' })
+    if (res.ok) userinfo.value = recordOf<UserRecord>(recordOf<UserData>(res.data).user)
+  }
+
+  function load(query: { id?: string; videoId?: string }) {
+    keId.value = query.id ?? ''
+    video.value = query.videoId ?? ''
+    void loadCourse()
+    void loadUser()
+  }
+
+  return { keId, video, data, dus, keVideo, teacher, userinfo, missing, load }
+}
