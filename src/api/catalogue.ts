@@ -200,7 +200,7 @@ export const operations = {
   addGoodsFav: form<Envelope, { goodsId: Id }>('front/shop/addGoodsFav', C0),
   removeGoodsFav: form<Envelope, { goodsId: Id }>('front/shop/removeGoodsFav', C0),
   myFavGoods: form<Envelope<Wrapped<Goods[]>>, None>('front/shop/myFavGoods', C0),
-  postPay: form<Envelope<Wrapped<{ id?: Id }>>, { addressId: Id; num: number; goodsId: Id[] }>('front/shop/pay', NOT_ERROR),
+  postPay: form<Envelope<Wrapped<{ id?: Id }>>, { addressId: Id; num: number; goodsId: Id[]; couponId?: Id }>('front/shop/pay', NOT_ERROR),
   getWxpay: form<Envelope<Wrapped<WxPayFields>>, { id: Id }>('front/shop/getWxpay', NOT_ERROR),
   getZfbpay: form<Envelope<Wrapped<{ data?: { alipay_url?: string } }>>, { id: Id }>('front/shop/getAlipay', SUCCESS),
   // Both take the stored payment request unchanged.
