@@ -33,7 +33,7 @@ export default async function setup(project: TestProject) {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE_URL: baseUrl, VITE_PAY_SANDBOX: 'true' },
   })
-  const app = buildApp({ dbPath: ':memory:', distDir, uploadDir: path.join(work, 'uploads'), smsFixedCode: E2E_SMS_CODE })
+  const app = buildApp({ dbPath: ':memory:', distDir, uploadDir: path.join(work, 'uploads'), smsFixedCode: E2E_SMS_CODE, paySandbox: true })
   await app.listen({ port, host: '127.0.0.1' })
   project.provide('baseUrl', baseUrl)
   return async () => {

@@ -11,6 +11,7 @@ import { capConnectionsPerAddress, securityHeaders, serverOptions } from './guar
 import { createLogger, stdoutSink } from './log'
 import upload from './modules/account/upload'
 import { modules } from './modules/index'
+import { paymentNotifications } from './modules/payment/notify'
 import { registerRateLimit } from './ratelimit'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
 import { systemClock, type Clock } from './time'
@@ -170,6 +171,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     upload(files, ctx)
   })
   for (const register of modules) if (register !== upload) register(app, ctx)
+  // The payment providers' notifications: not catalogue operations, and XML bodies in their own scope.
+  app.register(async (scope) => paymentNotifications(scope, ctx))
 
   return app
 }

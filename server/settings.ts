@@ -60,6 +60,19 @@ export interface Settings {
   uploadSweepMs: number
   /** Where uploaded pictures are kept; default: the uploadDir folder. */
   uploadStore?: UploadStore
+  /** Development payment sandbox (front/sandbox/pay settles an order as a provider would); never in production. */
+  paySandbox: boolean
+  /** WeChat Pay (app payment, API v2): app id, merchant id and the merchant's API key. Empty: development keys. */
+  wechatAppId: string
+  wechatMchId: string
+  wechatApiKey: string
+  /** Alipay (app payment): app id, our RSA private key and Alipay's public key (PEM). Empty: development keys. */
+  alipayAppId: string
+  alipayPrivateKey: string
+  alipayPublicKey: string
+  /** Where the providers send their payment notifications (paths on our base address). */
+  wechatNotifyPath: string
+  alipayNotifyPath: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123456'
@@ -106,6 +119,15 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
     uploadQuotaBytes: 50 * 1024 * 1024,
     uploadGraceMs: 86_400_000,
     uploadSweepMs: 3_600_000,
+    paySandbox: false,
+    wechatAppId: '',
+    wechatMchId: '',
+    wechatApiKey: '',
+    alipayAppId: '',
+    alipayPrivateKey: '',
+    alipayPublicKey: '',
+    wechatNotifyPath: '/pay/notify/wechat',
+    alipayNotifyPath: '/pay/notify/alipay',
     ...defined,
   }
 }
@@ -187,5 +209,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => v
     keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', warn),
     maxConnectionsPerClient: positive(env, 'MAX_CONNECTIONS_PER_CLIENT', warn, true),
     production,
+    ...paymentFromEnv(env, production),
   }
+}
+
+/** Payment settings from the environment. The sandbox settles orders unpaid, so production refuses it. */
+export function paymentFromEnv(env: NodeJS.ProcessEnv, production: boolean): Partial<Settings> {
+  const paySandbox = env.PAY_SANDBOX === 'true' || env.PAY_SANDBOX === '1'
+  if (paySandbox && production) throw new Error('PAY_SANDBOX cannot be on with NODE_ENV=production')
+  const keys = {
+    wechatAppId: env.WECHAT_PAY_APP_ID ?? '',
+    wechatMchId: env.WECHAT_PAY_MCH_ID ?? '',
+    wechatApiKey: env.WECHAT_PAY_API_KEY ?? '',
+    alipayAppId: env.ALIPAY_APP_ID ?? '',
+    alipayPrivateKey: (env.ALIPAY_PRIVATE_KEY ?? '').replace(/\\n/g, '\n'),
+    alipayPublicKey: (env.ALIPAY_PUBLIC_KEY ?? '').replace(/\\n/g, '\n'),
+  }
+  const notify = {
+    ...(env.WECHAT_PAY_NOTIFY_PATH ? { wechatNotifyPath: env.WECHAT_PAY_NOTIFY_PATH } : {}),
+    ...(env.ALIPAY_NOTIFY_PATH ? { alipayNotifyPath: env.ALIPAY_NOTIFY_PATH } : {}),
+  }
+  return { paySandbox, ...keys, ...notify }
 }

@@ -299,6 +299,136 @@ export interface CoursePurchasesTable {
   created_at: number
 }
 
+// ---- the shop, orders, payment, addresses, coupons and the basket (migration 100) ----
+export interface ShopCatesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface ShopBannersTable {
+  id: Generated<number>
+  cover_url: string
+  sort: Generated<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  cate_id: number
+  name: string
+  img: Generated<string>
+  descr: Generated<string>
+  /** JSON of the price as entered, as courses.price. */
+  price: Generated<string>
+  originprice: Generated<string>
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface GoodsFavouritesTable {
+  user_id: number
+  goods_id: number
+  created_at: number
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  receiver: string
+  mobile: string
+  city: Generated<string>
+  address: string
+  created_at: number
+}
+
+export interface CouponsTable {
+  id: Generated<number>
+  reduce_fen: number
+  limit_fen: Generated<number>
+  description: string
+  /** 'course', 'goods' or 'all'. */
+  scope: Generated<string>
+  course_id: number | null
+  /** Last day of validity as shown (China day). */
+  end_day: string
+  /** The end of that day, ms. */
+  ends_at: number
+  sort: Generated<number>
+}
+
+export interface UserCouponsTable {
+  user_id: number
+  coupon_id: number
+  held_by: number | null
+  used_order_id: number | null
+  used_at: number | null
+  created_at: number
+}
+
+export interface CartCoursesTable {
+  user_id: number
+  course_id: number
+  created_at: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  user_id: number
+  /** 'goods' or 'course'. */
+  kind: string
+  /** CREATED, PAID, SEND, RECEIVED, CANCEL. */
+  state: string
+  items_key: string
+  out_trade_no: string
+  total_fen: number
+  reduce_fen: Generated<number>
+  pay_fen: number
+  coupon_id: number | null
+  address_id: number | null
+  receiver: Generated<string>
+  mobile: Generated<string>
+  city: Generated<string>
+  address: Generated<string>
+  prepay_id: string | null
+  ordernum: Generated<string>
+  pay_channel: Generated<string>
+  trade_no: Generated<string>
+  created_at: number
+  paid_at: number | null
+  shipped_at: number | null
+  received_at: number | null
+  cancelled_at: number | null
+  deleted_at: number | null
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>
+  order_id: number
+  /** 'goods' or 'course'. */
+  item_kind: string
+  item_id: number
+  name: string
+  img: Generated<string>
+  descr: Generated<string>
+  price_fen: number
+  num: Generated<number>
+}
+
+export interface PaymentNotificationsTable {
+  id: Generated<number>
+  provider: string
+  trade_no: string
+  order_id: number
+  amount_fen: number
+  created_at: number
+}
+
+export interface PaymentKeysTable {
+  name: string
+  value: string
+  created_at: number
+}
+
 export interface MigrationChecksumsTable {
   name: string
   checksum: string
@@ -344,6 +474,18 @@ export interface Database {
   schedules: SchedulesTable
   formulas: FormulasTable
   course_purchases: CoursePurchasesTable
+  shop_cates: ShopCatesTable
+  shop_banners: ShopBannersTable
+  goods: GoodsTable
+  goods_favourites: GoodsFavouritesTable
+  addresses: AddressesTable
+  coupons: CouponsTable
+  user_coupons: UserCouponsTable
+  cart_courses: CartCoursesTable
+  orders: OrdersTable
+  order_items: OrderItemsTable
+  payment_notifications: PaymentNotificationsTable
+  payment_keys: PaymentKeysTable
   seeds: SeedsTable
   migration_checksums: MigrationChecksumsTable
 }

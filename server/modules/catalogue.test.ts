@@ -22,14 +22,6 @@ const NOT_SERVED_YET = [
   // course detail, teachers, ratings and favourite courses
   'front/course/get', 'front/course/isCourseFav', 'front/course/addCourseFav', 'front/course/removeCourseFav',
   'front/course/myFavCourse', 'front/teacher/getTeacherById', 'front/assess/addAssess', 'front/assess/queryAssessList',
-  // shop, orders, payment, addresses and coupons
-  'front/shop/index', 'front/shop/goods/list', 'front/shop/goods/info', 'front/shop/isGoodsFav', 'front/shop/addGoodsFav',
-  'front/shop/removeGoodsFav', 'front/shop/myFavGoods', 'front/shop/pay', 'front/shop/getWxpay', 'front/shop/getAlipay',
-  'front/shop/getPayinfo', 'front/shop/myorder', 'front/shop/order/confirm', 'front/shop/order/del', 'front/ship/list',
-  'front/order/wx/create', 'front/order/alipay/create',
-  'front/user_address/list', 'front/user_address/new', 'front/user_address/update', 'front/user_address/delete',
-  'front/coupon/queryMyCoupon', 'front/coupon/queryCourseCoupon', 'front/coupon/receiveCoupon',
-  'front/cart/queryCartCourse', 'front/cart/delCourse', 'front/sandbox/pay',
   // the circle
   'front/circle/queryCircle', 'front/circle/queryCircleById', 'front/circle/addLike', 'front/circle/addDiscuss',
   'front/circle/deleteCircle', 'front/circle/publishCircle', 'front/focus/addFocus', 'front/focus/cancelFocus',

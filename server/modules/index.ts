@@ -1,7 +1,6 @@
 // The backend modules, one per section of the endpoint catalogue, registered in this order.
 // A module is `(app, ctx) => void` and lists its operations with route().
-// Sections whose screens are not built yet have no module: notes, shop (orders, payment,
-// addresses, coupons), the circle.
+// Sections whose screens are not built yet have no module: notes, the circle.
 import type { AreaModule } from '../context'
 import account from './account/routes'
 import upload from './account/upload'
@@ -12,5 +11,11 @@ import exams from './exams/routes'
 import plan from './plan/routes'
 import courses from './courses/routes'
 import points from './points/routes'
+import shop from './shop/routes'
+import orders from './orders/routes'
+import payment from './payment/routes'
+import addresses from './addresses/routes'
+import coupons from './coupons/routes'
+import cart from './cart/routes'
 
-export const modules: AreaModule[] = [account, upload, dictionaries, practice, records, exams, plan, courses, points]
+export const modules: AreaModule[] = [account, upload, dictionaries, practice, records, exams, plan, courses, points, shop, orders, payment, addresses, coupons, cart]

@@ -12,6 +12,8 @@ import score from './score'
 import exam from './exam'
 // wrong: the demo student's wrong-question history, after the question bank it points into
 import wrong from './wrong'
+// shop: after course (the basket holds courses) and base (the demo student's orders)
+import shop from './shop'
 
 export const seeds: Seed[] = [
   base,
@@ -23,4 +25,5 @@ export const seeds: Seed[] = [
   score,
   exam,
   wrong,
+  shop,
 ]
