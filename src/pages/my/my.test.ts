@@ -120,7 +120,7 @@ describe('my tab', () => {
       row.click()
       await settle()
       opened.push(lastNav(fake)?.url)
-      history.back()
+      await navigateBack(1)
       await settle()
     }
     expect(opened).toEqual(['/pages/mall/index', '/pages/course/courseCart', '/pages/my/myCoupon'])
