@@ -216,7 +216,7 @@ export const operations = {
   getUpdateAddress: form<Envelope, AddressFields & { id?: Id }>('front/user_address/update', C0),
   getDelectAdd: form<Envelope, { id: Id }>('front/user_address/delete', C0),
   // The course order screen tests code 10000; other readers take `data` without a test.
-  getMyCoupon: form<Envelope<Coupon[]>, { courseIds?: string }>('front/coupon/queryMyCoupon', C10000),
+  getMyCoupon: form<Envelope<Coupon[]>, { courseIds?: string; goodsIds?: string }>('front/coupon/queryMyCoupon', C10000),
   getAllCoupon: form<Envelope<Wrapped<Coupon[]>>, None>('front/coupon/queryCourseCoupon', C0),
   getObtain: form<Envelope, { couponId: Id }>('front/coupon/receiveCoupon'),
   // Our paths for names the screens call: the course basket, and the shipment list a second time.

@@ -56,7 +56,8 @@ export function useConfirmation(kind: ConfirmationKind) {
 
   async function loadCoupons() {
     if (kind === 'goods') {
-      const res = await shopApi.getMyCoupon({}, { test: false })
+      // Only the coupons that fit these goods: the backend would refuse any other.
+      const res = await shopApi.getMyCoupon({ goodsIds: itemIds(xuanke.value).join(',') }, { test: false })
       if (res.ok) youhui.value = listOf<Coupon>(res.data)
       return
     }

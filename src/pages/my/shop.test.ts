@@ -99,18 +99,25 @@ describe('logistics', () => {
 })
 
 describe('coupons', () => {
-  it('lists the coupons on offer; a claim reloads the list; none says "暂时还没有优惠券哦"', async () => {
-    let offered = [{ id: 5, price: 10, limit: 50, description: '高数专用', end: '2027-01-31' }]
+  it('lists the coupons on offer; a claim reloads the list, which shows it claimed', async () => {
+    let offered: object[] = [{ id: 5, price: 10, limit: 50, description: '高数专用', end: '2027-01-31', received: false }]
     const m = await mountApp('/pages/my/myCoupon', (f) => {
       f.routes[ALL_COUPONS] = () => ({ code: 0, data: { data: offered } })
-      f.routes[CLAIM] = () => ((offered = []), { code: 0 })
+      f.routes[CLAIM] = () => ((offered = [{ ...offered[0], received: true }]), { code: 0 })
     })
     const card = m.top().querySelector('[data-test="coupon"]')!
     for (const t of ['￥10', '满50元可用', '优惠券', '点击领取', '高数专用', '2027-01-31']) expect(card.textContent).toContain(t)
     await click(m, 'claim')
     expect(m.fake.requestsTo(CLAIM)).toEqual([{ couponId: '5', token: '' }])
     expect(m.fake.requestsTo(ALL_COUPONS)).toHaveLength(2)
+    expect(m.top().querySelector('[data-test="claimed"]')!.textContent).toBe('已领取')
+    expect(m.top().querySelector('[data-test="claim"]')).toBeNull()
+  })
+
+  it('without coupons says "暂时还没有优惠券哦"', async () => {
+    const m = await mountApp('/pages/my/myCoupon', (f) => (f.routes[ALL_COUPONS] = { code: 0, data: { data: [] } }))
     expect(m.top().textContent).toContain('暂时还没有优惠券哦')
+    expect(m.top().querySelector('[data-test="coupon"]')).toBeNull()
   })
 })
 
