@@ -7,6 +7,7 @@ import { listOf, recordOf, textOf, type Id } from '@/lib/rules'
 import { usePageTimeout } from '@/lib/pageBound'
 import { payment, ui } from '@/platform'
 import { navigateBack, navigateTo, onLoad } from '@/runtime'
+import { NETWORK_MESSAGE } from '@/api/activity'
 import { orderApi } from './api'
 import { wxChannel, wxOrderInfo } from './payment'
 import type { Order, WxPayFields } from './types'
@@ -49,9 +50,9 @@ export function usePayment(kind: PaymentKind) {
     ui.toast({ title, icon: 'none' })
   }
 
-  const refused = (res: { replied: boolean; msg?: string }) => {
-    if (res.replied) say(res.msg || '支付失败')
-  }
+  // No reply: the call layer's network message took the indicator's place, and hiding the
+  // indicator now would hide it too, so it is said again after.
+  const refused = (res: { replied: boolean; msg?: string }) => say(res.replied ? res.msg || '支付失败' : NETWORK_MESSAGE)
 
   /** Pays on the phone's WeChat Pay channel; false when it failed (already said). */
   async function payByWx(fields: WxPayFields | undefined): Promise<boolean> {

@@ -71,6 +71,7 @@ describe('payment pages', () => {
     ['the payment fails', (f: FakePlatform) => (f.paymentFails = true), '支付失败', 1],
     ['there is no "wxpay" channel', (f: FakePlatform) => (f.paymentChannels = [{ id: 'alipay' }]), NO_WXPAY, 0],
     ['the backend refuses', (f: FakePlatform) => (f.routes[WX] = { status: 'error', msg: '订单已支付' }), '订单已支付', 0],
+    ['no reply comes', (f: FakePlatform) => (f.routes[WX] = () => Promise.reject(new Error('offline'))), '网络异常，请稍后重试', 0],
   ])('when %s: a message, the indicator gone, the page stays', async (_label, setUp, said, requested) => {
     const m = await payAt('/pages/course/mallPay?id=55', (f) => {
       goodsOrder(f)
