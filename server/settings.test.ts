@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { limitsFromEnv, resolveSettings } from './settings'
+import { limitsFromEnv, paymentFromEnv, resolveSettings } from './settings'
 
 describe('limits from the environment', () => {
   it('takes whole numbers, 0 included, and reports anything else, keeping its default', () => {
@@ -8,5 +8,14 @@ describe('limits from the environment', () => {
     expect(limits).toEqual({ smsPerHour: 500, rateLimitPerStudent: 0 })
     expect(warnings).toEqual(['UPLOADS_PER_HOUR 不是非负整数，已使用默认值'])
     expect(resolveSettings(limits)).toMatchObject({ smsPerHour: 500, rateLimitPerStudent: 0, uploadsPerHour: 30 })
+  })
+})
+
+describe('payment settings from the environment', () => {
+  it('turns the sandbox on in development only, and reads keys with escaped line breaks', () => {
+    expect(paymentFromEnv({ PAY_SANDBOX: 'true' }, false)).toMatchObject({ paySandbox: true })
+    expect(paymentFromEnv({}, false)).toMatchObject({ paySandbox: false })
+    expect(() => paymentFromEnv({ PAY_SANDBOX: 'true' }, true)).toThrow(/PAY_SANDBOX/)
+    expect(paymentFromEnv({ ALIPAY_PRIVATE_KEY: 'a\\nb', ALIPAY_NOTIFY_PATH: '/n/ali' }, true)).toMatchObject({ alipayPrivateKey: 'a\nb', alipayNotifyPath: '/n/ali' })
   })
 })

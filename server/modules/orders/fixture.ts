@@ -21,5 +21,5 @@ export async function shopApp(opts: AppOptions = {}) {
   const demo = await db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
   const token = await createSession(db, demo.id)
   const other = await newStudent(app, '13700000001', '别的同学')
-  return { app, db, clock, demoId: demo.id, post: poster(app, token), otherPost: poster(app, other), anonPost: poster(app, '') }
+  return { app, db, clock, token, demoId: demo.id, post: poster(app, token), otherPost: poster(app, other), anonPost: poster(app, '') }
 }

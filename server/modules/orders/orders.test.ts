@@ -163,6 +163,19 @@ describe('the 30-minute cancel', () => {
 })
 
 describe('the sandbox', () => {
+  it('also takes the order information as the payment bridge holds it, in a JSON body', async () => {
+    const { app, post, token } = await shopApp()
+    const addr = (await post('/front/user_address/list')).data.arrays[0]
+    const send = (token: string, orderInfo: unknown) =>
+      app.inject({ method: 'POST', url: '/front/sandbox/pay', headers: { 'content-type': 'application/json', token }, payload: JSON.stringify({ token, orderInfo }) }).then((r) => r.json())
+    const wxOrder = (await post('/front/shop/pay', { addressId: addr.id, goodsId: '5' })).data.data.id
+    const wx = (await post('/front/shop/getWxpay', { id: wxOrder })).data.data
+    expect(await send(token, { appid: wx.appId, prepayid: wx.prepayId, sign: wx.sign })).toMatchObject({ code: 0, data: { orderId: wxOrder, state: 'SEND' } })
+    const aliOrder = (await post('/front/shop/pay', { addressId: addr.id, goodsId: '6' })).data.data.id
+    const ali = (await post('/front/shop/getAlipay', { id: aliOrder })).data.data.data.alipay_url
+    expect(await send(token, ali)).toMatchObject({ code: 0, data: { orderId: aliOrder, state: 'SEND' } })
+  })
+
   it('is not served unless the setting is on', async () => {
     const { app } = await shopApp({ paySandbox: false })
     const res = await app.inject({ method: 'POST', url: '/front/sandbox/pay', payload: { prepayId: 'wx1' } })

@@ -2,6 +2,7 @@
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
 import { ids, int, ok0, ok0Record, oneOf, route, type Params } from '../../http'
+import { chinaSecond } from '../../time'
 import { orderView, yuan } from '../shop/view'
 import { topUpDemoOrder } from './demo'
 import * as orders from './service'
@@ -61,7 +62,7 @@ const ordersModule: AreaModule = (app, { db, clock, settings }) => {
         ordernum: order.ordernum,
         state: order.state,
         name: items[0]?.name ?? '',
-        shipTime: order.shipped_at,
+        shipTime: order.shipped_at === null ? '' : chinaSecond(order.shipped_at),
       })),
     )
   })

@@ -22,9 +22,9 @@ const shop: AreaModule = (app, { db, clock }) => {
     })
   })
 
-  // pageNo counts from 0, as the mall sends it.
+  // pageNo counts from 0, as the mall sends it; cate 0 (no category chosen yet) lists every category.
   route(app, 'front/shop/goods/list', async (p, req) => {
-    const cate = int(p, 'cate', '请选择分类', { min: 0 })
+    const cate = int(p, 'cate', '请选择分类', { min: 0 }) || null
     const pageNo = int(p, 'pageNo', '页码应为非负整数', { min: 0, max: 10_000, default: 0 })
     const pageSize = int(p, 'pageSize', '每页条数应为 1 到 100', { min: 1, max: 100, default: 20 })
     const rows = await goodsOf(cate, pageSize, pageNo * pageSize)
