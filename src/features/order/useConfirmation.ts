@@ -100,8 +100,8 @@ export function useConfirmation(kind: ConfirmationKind) {
     const record = { token: sessionToken(), addressId: dizhiid.value, num: 1, goodsId: itemIds(xuanke.value), couponId: couponId.value }
     const res = await orderApi.postPay(record)
     if (!res.ok && !res.replied) return
-    // Only a reply naming the new order counts: no id, no order.
-    const id = res.ok ? newOrderId(res.data) : undefined
+    // Only a reply with its status and the new order's id counts: without either, no order.
+    const id = res.ok && textOf(recordOf<{ status?: unknown }>(res.reply).status) !== '' ? newOrderId(res.data) : undefined
     if (id === undefined) {
       ui.toast({ title: res.msg || '下单失败', icon: 'none' })
       return

@@ -74,6 +74,7 @@ describe('order confirmation', () => {
 
   it.each([
     ['no status and no id', { data: {} }, '下单失败'],
+    ['an id but no status', { data: { data: { id: 55 } } }, '下单失败'],
     ['success without an id', { status: 'success', msg: '', data: { data: {} } }, '下单失败'],
     ['a refusal', { status: 'error', msg: '地址不存在' }, '地址不存在'],
   ])('a goods order reply with %s is a failure', async (_label, reply, said) => {
