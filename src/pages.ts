@@ -60,7 +60,7 @@ export const pageList: PageSpec[] = [
   { path: 'pages/course/mallPay', title: '支付订单' },
   { path: 'pages/course/courseResult', title: '确认订单' },
   { path: 'pages/kechengDetail/courseVideo', title: '课程视频' },
-  { path: 'pages/course/courseCart', title: '购物车' },
+  { path: 'pages/course/courseCart', title: '购物车', buttons: [text('管理')] },
   { path: 'pages/UpgradeCircle/circleConsultation', title: '咨询' },
   { path: 'pages/UpgradeCircle/circleQuestionDetail', title: '问答', buttons: [SHARE] },
   { path: 'pages/my/myScores', title: '我的积分' },

@@ -200,7 +200,7 @@ export const operations = {
   addGoodsFav: form<Envelope, { goodsId: Id }>('front/shop/addGoodsFav', C0),
   removeGoodsFav: form<Envelope, { goodsId: Id }>('front/shop/removeGoodsFav', C0),
   myFavGoods: form<Envelope<Wrapped<Goods[]>>, None>('front/shop/myFavGoods', C0),
-  postPay: form<Envelope<Wrapped<{ id?: Id }>>, { addressId: Id; num: number; goodsId: Id[] }>('front/shop/pay', NOT_ERROR),
+  postPay: form<Envelope<Wrapped<{ id?: Id }>>, { addressId: Id; num: number; goodsId: Id[]; couponId?: Id }>('front/shop/pay', NOT_ERROR),
   getWxpay: form<Envelope<Wrapped<WxPayFields>>, { id: Id }>('front/shop/getWxpay', NOT_ERROR),
   getZfbpay: form<Envelope<Wrapped<{ data?: { alipay_url?: string } }>>, { id: Id }>('front/shop/getAlipay', SUCCESS),
   // Both take the stored payment request unchanged.
@@ -216,7 +216,7 @@ export const operations = {
   getUpdateAddress: form<Envelope, AddressFields & { id?: Id }>('front/user_address/update', C0),
   getDelectAdd: form<Envelope, { id: Id }>('front/user_address/delete', C0),
   // The course order screen tests code 10000; other readers take `data` without a test.
-  getMyCoupon: form<Envelope<Coupon[]>, { courseIds?: string }>('front/coupon/queryMyCoupon', C10000),
+  getMyCoupon: form<Envelope<Coupon[]>, { courseIds?: string; goodsIds?: string }>('front/coupon/queryMyCoupon', C10000),
   getAllCoupon: form<Envelope<Wrapped<Coupon[]>>, None>('front/coupon/queryCourseCoupon', C0),
   getObtain: form<Envelope, { couponId: Id }>('front/coupon/receiveCoupon'),
   // Our paths for names the screens call: the course basket, and the shipment list a second time.

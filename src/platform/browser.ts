@@ -145,12 +145,28 @@ const webShare: Platform['share'] = {
   },
 }
 
-const SANDBOX: PaymentChannel = { id: 'sandbox', description: '开发环境模拟支付' }
+// Development only (build setting PAY_SANDBOX): a stand-in for the phone's WeChat Pay channel,
+// under the id the payment pages look for, and for the Alipay request. Each asks the person to
+// confirm and then has the backend's sandbox settle the order behind the prepay id or order string.
+const SANDBOX: PaymentChannel = { id: 'wxpay', description: '开发环境模拟支付' }
 
-/** Sends the sandbox confirmation; set at start-up so the payment layer stays off the catalogue. */
-export let sandboxConfirm: ((orderInfo: unknown) => Promise<void>) | null = null
-export function setSandboxConfirm(fn: (orderInfo: unknown) => Promise<void>): void {
-  sandboxConfirm = fn
+/** What the sandbox is told to settle: the WeChat prepay id or the Alipay order string. */
+export interface SandboxOrder {
+  prepayId?: string
+  orderString?: string
+}
+
+/** Settles an order at the backend's sandbox; set at start-up so the platform layer stays off the catalogue. */
+let sandboxSettle: ((order: SandboxOrder) => Promise<void>) | null = null
+export function setSandboxSettle(fn: ((order: SandboxOrder) => Promise<void>) | null): void {
+  sandboxSettle = fn
+}
+
+async function payInSandbox(order: SandboxOrder): Promise<void> {
+  if (!PAY_SANDBOX || !sandboxSettle) throw { errMsg: 'requestPayment:fail no channel' }
+  const r = await webUi.modal({ title: '模拟支付', content: '开发环境：确认支付此订单？' })
+  if (!r.confirm) throw { errMsg: 'requestPayment:fail cancel' }
+  await sandboxSettle(order)
 }
 
 const webPayment: Platform['payment'] = {
@@ -158,13 +174,12 @@ const webPayment: Platform['payment'] = {
     return PAY_SANDBOX ? [SANDBOX] : []
   },
   async requestPayment(channel, orderInfo) {
-    if (channel.id !== SANDBOX.id || !PAY_SANDBOX || !sandboxConfirm) throw { errMsg: 'requestPayment:fail no channel' }
-    const r = await webUi.modal({ title: '模拟支付', content: '开发环境：确认支付此订单？' })
-    if (!r.confirm) throw { errMsg: 'requestPayment:fail cancel' }
-    await sandboxConfirm(orderInfo)
+    if (channel.id !== SANDBOX.id) throw { errMsg: 'requestPayment:fail no channel' }
+    const prepayid = (orderInfo as { prepayid?: unknown } | null)?.prepayid
+    await payInSandbox({ prepayId: typeof prepayid === 'string' ? prepayid : String(prepayid ?? '') })
   },
-  async requestAlipay() {
-    throw { errMsg: 'requestPayment:fail no channel' }
+  async requestAlipay(orderString) {
+    await payInSandbox({ orderString })
   },
 }
 

@@ -1,19 +1,17 @@
-import { API_BASE_URL, PAY_SANDBOX } from '@/config'
-import { setSandboxConfirm } from './browser'
-import { http, storage } from './index'
+// Development only: the payment sandbox's stand-ins settle an order through the catalogue's
+// `sandboxPay`, with the token like every call. A reply without the settled order's id is a
+// failed payment, so a page never reports success the backend did not confirm.
+import { call } from '@/api/call'
+import { recordOf } from '@/api/envelope'
+import { PAY_SANDBOX } from '@/config'
+import { setSandboxSettle, type SandboxOrder } from './browser'
 
-/** Development only: the backend's sandbox marks the order behind `orderInfo` as paid. */
+export async function settleInSandbox(order: SandboxOrder): Promise<void> {
+  const res = await call('sandboxPay', order)
+  const orderId = res.ok ? recordOf<{ orderId?: unknown }>(res.data).orderId : undefined
+  if (orderId === undefined || orderId === null || orderId === '') throw { errMsg: 'requestPayment:fail sandbox' }
+}
+
 export function installSandboxPayment(): void {
-  if (!PAY_SANDBOX) return
-  setSandboxConfirm(async (orderInfo) => {
-    const token = String(storage.get('token') ?? '')
-    const res = await http.request({
-      url: API_BASE_URL + 'front/sandbox/pay',
-      method: 'POST',
-      header: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      data: JSON.stringify({ token, orderInfo }),
-    })
-    const body = res.data as { status?: string } | null
-    if (body?.status !== 'success') throw { errMsg: 'requestPayment:fail sandbox' }
-  })
+  if (PAY_SANDBOX) setSandboxSettle(settleInSandbox)
 }

@@ -96,7 +96,10 @@ export interface PaymentChannel {
 }
 
 export interface PaymentService {
-  /** The payment channels this phone offers ("wxpay", or "sandbox" in development). */
+  /**
+   * The payment channels this phone offers, each with its `id` ("wxpay" for WeChat Pay; in
+   * development the sandbox's stand-in has that id too). A native payment plugin fills this seam.
+   */
   getChannels(): Promise<PaymentChannel[]>
   /** Pays on a channel with the order record the backend returned; rejects on failure. */
   requestPayment(channel: PaymentChannel, orderInfo: unknown): Promise<void>

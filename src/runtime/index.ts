@@ -5,6 +5,7 @@ export {
   navigateBack,
   reLaunch,
   setNavigationBarTitle,
+  setNavigationBarButtonText,
   getCurrentPages,
   handleBack,
   isBuilt,

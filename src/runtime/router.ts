@@ -1,5 +1,5 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { registry as defaultRegistry, type PageEntry } from '@/pages'
+import { registry as defaultRegistry, type NavButton, type PageEntry } from '@/pages'
 import { forgetPage, resetRequestActivity, setRequestOwner } from '@/api/activity'
 import { app as platformApp } from '@/platform'
 import { buildUrl, parseUrl, resolvePath, type Query, type QueryInput } from './url'
@@ -31,6 +31,8 @@ export interface PageInstance {
   entry: PageEntry
   component: Component
   title: Ref<string>
+  /** The navigation-bar buttons shown: the registry's, until the page relabels one. */
+  buttons: Ref<NavButton[]>
   hooks: PageHooks
   mounted: boolean
   whenMounted: Promise<void>
@@ -142,7 +144,7 @@ export function isBuilt(url: string): boolean {
   return !!registry.get(path)?.component
 }
 
-async function open(url: string): Promise<Omit<PageInstance, 'title' | 'hooks' | 'whenMounted' | 'markMounted' | 'mounted' | 'id' | 'openedAt'> | null> {
+async function open(url: string): Promise<Omit<PageInstance, 'title' | 'hooks' | 'whenMounted' | 'markMounted' | 'mounted' | 'id' | 'openedAt' | 'buttons'> | null> {
   const { path: raw, query } = parseUrl(url)
   const path = resolvePath(raw, topPage()?.path)
   const entry = registry.get(path)
@@ -161,6 +163,7 @@ function instantiate(t: NonNullable<Awaited<ReturnType<typeof open>>>): PageInst
     ...t,
     id: nextId++,
     title: ref(t.entry.title),
+    buttons: ref(t.entry.buttons ?? []),
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], navButton: [] },
     mounted: false,
     whenMounted,
@@ -325,6 +328,12 @@ export function tapNavButton(inst: PageInstance, e: NavButtonTap): void {
 export function setNavigationBarTitle(opts: { title: string } | string): void {
   const top = topPage()
   if (top) top.title.value = typeof opts === 'string' ? opts : opts.title
+}
+
+/** Relabels a text button of the page on top (a page that switches modes with it). */
+export function setNavigationBarButtonText(index: number, text: string): void {
+  const top = topPage()
+  if (top?.buttons.value[index]) top.buttons.value = top.buttons.value.map((b, i) => (i === index ? { ...b, text } : b))
 }
 
 export const runtimeState = state

@@ -15,3 +15,6 @@ export const shopApi = callsOf(
   'getAllCoupon',
   'getObtain',
 )
+
+/** The course basket (our backend paths for the names its page calls). */
+export const cartApi = callsOf('getQueryCartCourse', 'getDelCourse')

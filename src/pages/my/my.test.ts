@@ -88,8 +88,6 @@ describe('my tab', () => {
   })
 
   it.each([
-    ['an entry whose screen is not built', (top: HTMLElement) => [...top.querySelectorAll<HTMLElement>('.menu [data-url]')].find((e) => !isBuilt(e.dataset.url!)), '即将上线'],
-    ['a quick entry whose screen is not built', (top: HTMLElement) => top.querySelectorAll<HTMLElement>('.quick-item')[1], '即将上线'],
     ['"扫一扫" on a phone without a scanner', (top: HTMLElement) => top.querySelectorAll<HTMLElement>('.quick-item')[2], '当前设备不支持扫一扫'],
   ])('%s says so and stays', async (_label, pick, said) => {
     const { top, fake, settle } = await mountApp('/pages/my/my', (f) => {
@@ -101,6 +99,30 @@ describe('my tab', () => {
     await settle()
     expect(fake.lastToast()).toBe(said)
     expect(fake.navigations).toHaveLength(before)
+  })
+
+  it.each([
+    [1, '/pages/my/myOrder'],
+  ])('quick entry %i opens %s', async (i, url) => {
+    const { top, fake, settle } = await mountApp('/pages/my/my', signedIn)
+    top().querySelectorAll<HTMLElement>('.quick-item')[i].click()
+    await settle()
+    expect(lastNav(fake)).toEqual({ verb: 'navigateTo', url })
+  })
+
+  it('adds the shop entries of ours after the eleven: mall, basket, coupons', async () => {
+    const { top, fake, settle } = await mountApp('/pages/my/my', signedIn)
+    const rows = [...top().querySelectorAll<HTMLElement>('.menu-shop .van-cell')]
+    expect(rows.map((r) => r.textContent!.trim())).toEqual(['我的商城', '购物车', '我的优惠券'])
+    const opened = []
+    for (const row of rows) {
+      row.click()
+      await settle()
+      opened.push(lastNav(fake)?.url)
+      await navigateBack(1)
+      await settle()
+    }
+    expect(opened).toEqual(['/pages/mall/index', '/pages/course/courseCart', '/pages/my/myCoupon'])
   })
 })
 
