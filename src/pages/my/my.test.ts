@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '@/test/mountApp'
 import type { FakePlatform } from '@/test/fakePlatform'
-import { isBuilt, navigateBack, switchTab } from '@/runtime'
+import { navigateBack, switchTab } from '@/runtime'
 
 const USER = { id: 7, name: '小周', userface: 'http://p/face.png', phone: '13800138000', real_name: '', id_card: '' }
 
