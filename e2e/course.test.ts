@@ -26,8 +26,6 @@ describe('courses in a phone-sized Chromium', () => {
     const token = await signIn()
     const { page, context } = await newPhone()
     await seedStore(context, { token, launchFlag: false })
-    const warnings: string[] = []
-    page.on('console', (m) => warnings.push(m.text()))
     await openApp(page, 'pages/index/index')
     await topPage(page).locator('[data-test="course"]', { hasText: COURSE }).click()
     await expect.poll(() => currentPath(page)).toBe('pages/kechengDetail/kechengDetail')
@@ -73,10 +71,8 @@ describe('courses in a phone-sized Chromium', () => {
       localStorage.setItem('total', '1')
     })
     await detail.locator('[data-test="buy"]').click()
-    // The order confirmation is the shop's screen: until it is built the request to open it is what shows.
-    await expect
-      .poll(() => currentPath(page).then((p) => p === 'pages/course/courseResult' || warnings.some((w) => w.includes('pages/course/courseResult'))))
-      .toBe(true)
+    await expect.poll(() => currentPath(page)).toBe('pages/course/courseResult')
+    await expect.poll(() => topPage(page).getByText(COURSE).count()).toBeGreaterThan(0)
     const basket = await stored(page, 'shopping')
     expect(basket).toHaveLength(1)
     expect(basket[0]).toMatchObject({ id: Number(courseId), name: COURSE, has_buyed: 0 })
