@@ -51,14 +51,17 @@ async function buyGoods(page: Page, token: string, goodsId: number) {
 const ordersOf = async (token: string, state: string) => (await post('front/shop/myorder', { state }, token)).data.data as { id: number; price: number; shopGoods: { name: string } }[]
 
 describe('shop roads', () => {
-  it('the course road: confirmation, a new address, a coupon, WeChat Pay in the sandbox, bought; a second purchase is refused', async () => {
+  it('the course road: detail, confirmation, a new address, a coupon, WeChat Pay in the sandbox, back on detail as bought; a second purchase is refused', async () => {
     const { token } = await newStudent()
     await post('front/coupon/receiveCoupon', { couponId: 1 }, token)
     const { page, context } = await newPhone()
-    // As course detail leaves it: the course in the basket and its price as the total.
-    await seedStore(context, { token, shopping: [{ id: 5, name: '计算机基础公开课', price: 99, has_buyed: 0 }], total: 99 })
+    await seedStore(context, { token, launchFlag: false })
     await openApp(page, 'pages/index/index')
-    await page.evaluate(() => (location.hash = '#/pages/course/courseResult'))
+    await topPage(page).locator('[data-test="course"]', { hasText: '计算机基础公开课' }).click()
+    await atPath(page, 'pages/kechengDetail/kechengDetail')
+    const buy = () => topPage(page).locator('[data-test="buy"]')
+    await expect.poll(() => buy().innerText()).toBe('立即购买')
+    await buy().click()
     await atPath(page, 'pages/course/courseResult')
     const confirm = () => topPage(page)
     await expect.poll(() => confirm().locator('[data-test="address"]').innerText()).toContain('无收货地址,去添加')
@@ -78,10 +81,12 @@ describe('shop roads', () => {
     await expect.poll(() => topPage(page).locator('[data-test="total"]').innerText()).toBe('合计：￥ 89')
     await topPage(page).locator('[data-test="settle"]').click()
     await confirmSandbox(page)
-    // Back two pages: to where the confirmation was opened from.
-    await atPath(page, 'pages/index/index')
+    // Back two pages: on course detail, which asks again and finds the course bought.
+    await atPath(page, 'pages/kechengDetail/kechengDetail')
+    await expect.poll(() => topPage(page).locator('[data-test="bought"]').innerText()).toBe('已购买')
+    expect(await buy().count()).toBe(0)
 
-    // The backend holds it as bought: another order for it is refused.
+    // The backend holds it as bought: another order for it is refused, on the wire and on the payment page.
     const again = await post('front/order/wx/create', { ship_address_id: '', coupon_id: '', course_ids: '5' }, token)
     expect(again.msg).toBe('您已购买过本商品')
     await page.evaluate(() => (location.hash = '#/pages/course/courseResult'))
