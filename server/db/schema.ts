@@ -309,6 +309,23 @@ export interface SeedsTable {
   applied_at: number
 }
 
+export interface NursePapersTable {
+  bank_id: number
+  /** Minutes. */
+  duration: number
+}
+
+export interface NurseSessionsTable {
+  id: number
+  bank_id: number
+}
+
+export interface QuestionMediaTable {
+  question_id: number
+  video_url: Generated<string>
+  img_url: Generated<string>
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -344,6 +361,9 @@ export interface Database {
   schedules: SchedulesTable
   formulas: FormulasTable
   course_purchases: CoursePurchasesTable
+  nurse_papers: NursePapersTable
+  nurse_sessions: NurseSessionsTable
+  question_media: QuestionMediaTable
   seeds: SeedsTable
   migration_checksums: MigrationChecksumsTable
 }

@@ -15,8 +15,6 @@ const NOT_SERVED_YET = [
   'front/chapter/getById', 'front/chapter/queryChapterTree', 'front/chapter/queryUnitList',
   'front/practice/deleteCollect', 'front/practice/practiceRecommend',
   'front/practiceCourse/getById', 'front/practiceCourse/getListByCourseId', 'front/practiceCourse/queryCourseList',
-  // the exam simulator
-  'back/testpaper/getPeopleTalk', 'front/practiceExam/queryRandomExam',
   // notes
   'front/notice/addNotice', 'front/notice/delNotice', 'front/notice/queryMyNotice', 'front/notice/updateNotice',
   // course detail, teachers, ratings and favourite courses

@@ -12,5 +12,6 @@ import exams from './exams/routes'
 import plan from './plan/routes'
 import courses from './courses/routes'
 import points from './points/routes'
+import nurse from './nurse/routes'
 
-export const modules: AreaModule[] = [account, upload, dictionaries, practice, records, exams, plan, courses, points]
+export const modules: AreaModule[] = [account, upload, dictionaries, practice, records, exams, plan, courses, points, nurse]

@@ -17,6 +17,7 @@ import practiceTotals from './080_practice_totals'
 import examSittings from './081_exam_sittings'
 import examRecordsBest from './082_exam_records_best'
 import coursePurchases from './085_course_purchases'
+import nurse from './130_nurse'
 
 export const migrations: Record<string, Migration> = {
   '001_base': base,
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '081_exam_sittings': examSittings,
   '082_exam_records_best': examRecordsBest,
   '085_course_purchases': coursePurchases,
+  '130_nurse': nurse,
 }

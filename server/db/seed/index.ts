@@ -12,6 +12,8 @@ import score from './score'
 import exam from './exam'
 // wrong: the demo student's wrong-question history, after the question bank it points into
 import wrong from './wrong'
+// nurse: the simulator's papers, after the question bank whose tables hold them
+import nurse from './nurse'
 
 export const seeds: Seed[] = [
   base,
@@ -23,4 +25,5 @@ export const seeds: Seed[] = [
   score,
   exam,
   wrong,
+  nurse,
 ]
