@@ -1,7 +1,7 @@
 // A simulator paper on a screen: the questions through the shared paper cursor, the option
 // marked, the answered count, the minute clock from the paper's arrival, and the moves of
 // "上一题", "下一题" and the number grid. Used by the exam-room screen and the self-contained pair.
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import { groupOfList } from '@/features/question/cursor'
 import { useCursor } from '@/features/question/useCursor'
 import { usePageInterval } from '@/lib/pageBound'
@@ -18,7 +18,10 @@ export function useNursePaper(opts: { onTimeUp: () => void }) {
   const items = computed(() => list.value as NurseQuestion[])
   const currentQuestion = computed(() => current.value as NurseQuestion | undefined)
   const checkIndex = computed(() => checkIndexOf(currentQuestion.value))
-  const answerlength = computed(() => cursor.counts().answered)
+  const answerlength = ref(0)
+  // Counted again after each answer, over the plain records: a tap on a long paper does not pay
+  // for reading every question through Vue's proxies.
+  const count = () => (answerlength.value = toRaw(cursor).counts().answered)
   const duration = ref(0)
   const time = ref(0)
   /** A paper has arrived, so its clock counts. */
@@ -28,6 +31,7 @@ export function useNursePaper(opts: { onTimeUp: () => void }) {
   /** A new paper from its first question; its clock starts again from `minutes`. */
   function load(questions: NurseQuestion[], minutes: number) {
     cursor.load(groupOfList(questions))
+    count()
     duration.value = minutes
     time.value = minutes
     arrived.value = true
@@ -51,7 +55,9 @@ export function useNursePaper(opts: { onTimeUp: () => void }) {
     if (cursor.prev() === 'start') ui.toast({ title: '没有上一题了', icon: 'none' })
   }
   const show = (i: number) => void cursor.jump(0, i)
-  const choose = (n: number) => void chooseOn(cursor, n)
+  const choose = (n: number) => {
+    if (chooseOn(cursor, n)) count()
+  }
   const score = () => scoreOf(cursor)
   const stopClock = () => clock.stop()
 
