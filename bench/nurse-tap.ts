@@ -89,6 +89,12 @@ function tapTimes(page: Page, root: string, kind: 'option' | 'cell' | 'next' | '
                 ? all('info')[0]
                 : all('cell')[(i * 397 + 13) % all('cell').length]
         if (!target) throw new Error(`nothing to tap for ${kind} ${i}`)
+        // A finger taps what it sees: the cell comes into view first, untimed.
+        if (kind === 'cell' || kind === 'bare') {
+          target.scrollIntoView({ block: 'nearest' })
+          await frame()
+          await frame()
+        }
         const t0 = performance.now()
         const shown = painted()
         target.click()

@@ -2,15 +2,18 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/types'
 import { questionColumns } from '../practice/question'
 
-/** The paper an exam-room session sits, with its clock. */
-export const sessionPaper = (db: Db, sessionId: number) =>
+const papers = (db: Db) =>
   db
     .selectFrom('nurse_sessions as s')
     .innerJoin('nurse_papers as p', 'p.bank_id', 's.bank_id')
     .innerJoin('practice_banks as b', 'b.id', 'p.bank_id')
     .select(['p.bank_id', 'p.duration', 'b.name'])
-    .where('s.id', '=', sessionId)
-    .executeTakeFirst()
+
+/** The paper an exam-room session sits, with its clock. */
+export const sessionPaper = (db: Db, sessionId: number) => papers(db).where('s.id', '=', sessionId).executeTakeFirst()
+
+/** The paper of the first session, the exam room's own. */
+export const firstSessionPaper = (db: Db) => papers(db).orderBy('s.id').limit(1).executeTakeFirst()
 
 /** The bank's clock when it is sat as a timed paper; undefined for a practice bank. */
 export const paperOf = (db: Db, bankId: number) =>

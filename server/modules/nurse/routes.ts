@@ -3,7 +3,6 @@
 // (back/practicestores/queryPracticeList), which serves a timed paper with its clock and media.
 // Open to everyone, like the other question lists: the simulator records nothing.
 import type { AreaModule } from '../../context'
-import { EXAM_ROOM_SESSION } from '../../db/seed/nurse'
 import { AppError, int, ok, route } from '../../http'
 import { questionRecord } from '../practice/question'
 import { mediaLookup } from './media'
@@ -21,10 +20,10 @@ const nurse: AreaModule = (app, { db }) => {
     return ok({ id, sj_id: paper.bank_id, name: paper.name, duration: paper.duration })
   })
 
-  // getNurse: a paper drawn from the exam room's, as a mock exam record whose group "1" holds
-  // the questions (one mark each).
+  // getNurse: a paper drawn from the exam room's (the first session's), as a mock exam record
+  // whose group "1" holds the questions (one mark each).
   route(app, 'front/practiceExam/queryRandomExam', async (_p, req) => {
-    const paper = await q.sessionPaper(db, EXAM_ROOM_SESSION)
+    const paper = await q.firstSessionPaper(db)
     if (!paper) throw new AppError('暂无试卷', { sub_code: 'not-found' })
     const rows = await q.drawQuestions(db, paper.bank_id, RANDOM_PAPER_SIZE)
     const media = await mediaLookup(db, req, paper.bank_id)
