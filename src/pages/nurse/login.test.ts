@@ -112,6 +112,12 @@ describe('the exam room: sign-in and briefing', () => {
     await m.settle()
     expect(topPage()?.path).toBe('pages/index/index')
   })
+  it('signed out, a cancelled exit leaves the back icon, which asks again', async () => {
+    const m = await open((f) => (f.modalAnswers = [true, false, false]), false)
+    expect([topPage()?.path, step(m)]).toEqual(['pages/nurse/login', 0])
+    await click(m, $(m, 'back'))
+    expect(m.fake.modals.map((x) => x.content)).toEqual(['请先登录', '你确定要退出考试吗？', '你确定要退出考试吗？'])
+  })
 })
 
 describe('the exam room: answering', () => {
