@@ -24,8 +24,11 @@ export function useNursePaper(opts: { onTimeUp: () => void }) {
   const count = () => (answerlength.value = toRaw(cursor).counts().answered)
   const duration = ref(0)
   const time = ref(0)
-  /** A paper has arrived, so its clock counts. */
-  const arrived = ref(false)
+  /**
+   * The clock has run down to 0. A paper without a usable duration has no clock at all: it shows
+   * 0 minutes but is never out of time, so a reply lacking the field still lets the paper be sat.
+   */
+  const timeUp = ref(false)
   const clock = usePageInterval()
 
   /** A new paper from its first question; its clock starts again from `minutes`. */
@@ -34,19 +37,18 @@ export function useNursePaper(opts: { onTimeUp: () => void }) {
     count()
     duration.value = minutes
     time.value = minutes
-    arrived.value = true
+    timeUp.value = false
     clock.stop()
     if (minutes > 0) {
       clock.start(() => {
         time.value = tick(time.value)
         if (time.value > 0) return
         clock.stop()
+        timeUp.value = true
         opts.onTimeUp()
       }, MINUTE_MS)
     }
   }
-
-  const timeUp = computed(() => arrived.value && time.value <= 0)
 
   const next = () => {
     if (cursor.next() === 'end') ui.toast({ title: '没有下一题了', icon: 'none' })
@@ -74,7 +76,6 @@ export function useNursePaper(opts: { onTimeUp: () => void }) {
     answerlength,
     duration,
     time,
-    arrived,
     timeUp,
     load,
     next,

@@ -250,6 +250,16 @@ describe('the exam room: clock and way out', () => {
     expect([step(m), text(m, 'score')]).toEqual([4, '0分'])
   })
 
+  it('a paper without a duration has no clock: "开始考试" opens it, and nothing is handed in by itself', async () => {
+    vi.useFakeTimers()
+    const m = await open((f) => (f.routes[LIST] = { code: 10000, data: { list: list() } }))
+    await toPaper(m)
+    await vi.advanceTimersByTimeAsync(5 * MINUTE_MS)
+    await m.settle()
+    expect([step(m), text(m, 'time')]).toEqual([3, '剩余时间：0分钟'])
+    expect(m.fake.toasts).toEqual([])
+  })
+
   it('a cancelled exit keeps the step, the answers and the clock; every back request asks', async () => {
     vi.useFakeTimers()
     const m = await open((f) => (f.modalAnswers = [false, false]))
