@@ -2,11 +2,13 @@
 import { serverBench } from './server'
 import { serverLoad } from './server-load'
 import { startBench } from './start'
+import { nurseTapBench } from './nurse-tap'
 
 const benches: Record<string, () => Promise<unknown>> = {
   server: serverBench,
   start: startBench,
   load: serverLoad,
+  nurse: nurseTapBench,
 }
 
 const asked = process.argv.slice(2)

@@ -24,10 +24,10 @@ export const GUIDE_PICTURES: readonly [string, string] = [
 
 export const CUSTOMER_SERVICE_URL = setting('VITE_CUSTOMER_SERVICE_URL', API_BASE_URL + 'demo/service.html')
 
-/** The nurse simulator's two display addresses and its sample video. */
-export const NURSE_DISPLAY_URL_1 = setting('VITE_NURSE_DISPLAY_URL_1', API_BASE_URL + 'demo/nurse-room.svg')
-export const NURSE_DISPLAY_URL_2 = setting('VITE_NURSE_DISPLAY_URL_2', API_BASE_URL + 'demo/nurse-brief.svg')
-export const NURSE_SAMPLE_VIDEO = setting('VITE_NURSE_SAMPLE_VIDEO', API_BASE_URL + 'demo/sample.mp4')
+/** The nurse simulator's exam room: the two machine addresses it shows (text only) and its sample video. */
+export const NURSE_LOCAL_IP = setting('VITE_NURSE_LOCAL_IP', '192.168.10.21')
+export const NURSE_ADMIN_IP = setting('VITE_NURSE_ADMIN_IP', '192.168.10.1')
+export const NURSE_SAMPLE_VIDEO = setting('VITE_NURSE_SAMPLE_VIDEO', API_BASE_URL + 'demo/lesson-sample.mp4')
 
 /** Development-only payment channel that lets the backend's sandbox mark an order paid. */
 export const PAY_SANDBOX = setting('VITE_PAY_SANDBOX', '') === 'true' || setting('VITE_PAY_SANDBOX', '') === '1'

@@ -474,6 +474,23 @@ export interface NoticesTable {
   updated_at: number
 }
 
+export interface NursePapersTable {
+  bank_id: number
+  /** Minutes. */
+  duration: number
+}
+
+export interface NurseSessionsTable {
+  id: number
+  bank_id: number
+}
+
+export interface QuestionMediaTable {
+  question_id: number
+  video_url: Generated<string>
+  img_url: Generated<string>
+}
+
 export interface MigrationChecksumsTable {
   name: string
   checksum: string
@@ -550,6 +567,9 @@ export interface Database {
   schedules: SchedulesTable
   formulas: FormulasTable
   course_purchases: CoursePurchasesTable
+  nurse_papers: NursePapersTable
+  nurse_sessions: NurseSessionsTable
+  question_media: QuestionMediaTable
   course_lessons: CourseLessonsTable
   course_ratings: CourseRatingsTable
   course_favourites: CourseFavouritesTable

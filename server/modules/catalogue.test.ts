@@ -15,8 +15,6 @@ const NOT_SERVED_YET = [
   'front/chapter/getById', 'front/chapter/queryChapterTree', 'front/chapter/queryUnitList',
   'front/practice/deleteCollect', 'front/practice/practiceRecommend',
   'front/practiceCourse/getById', 'front/practiceCourse/getListByCourseId', 'front/practiceCourse/queryCourseList',
-  // the exam simulator
-  'back/testpaper/getPeopleTalk', 'front/practiceExam/queryRandomExam',
 ]
 
 /** The operations each module registers, read through a stand-in for Fastify. */

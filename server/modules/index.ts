@@ -19,8 +19,9 @@ import addresses from './addresses/routes'
 import coupons from './coupons/routes'
 import cart from './cart/routes'
 import notes from './notes/routes'
+import nurse from './nurse/routes'
 
 export const modules: AreaModule[] = [
   account, upload, dictionaries, practice, records, exams, plan, courses, notes, points,
-  shop, orders, payment, addresses, coupons, cart, circle,
+  shop, orders, payment, addresses, coupons, cart, circle, nurse,
 ]

@@ -8,7 +8,7 @@ import type { CategoryNode, Grade, RoundPic, SessionData, UserData } from '@/fea
 import type { Article, Banner, Course, FavouredCourse, Lesson, LiveLesson, NoteRecord, Rating, Teacher } from '@/features/course/types'
 import type { CirclePost, FocusUser, PostDetail } from '@/features/circle/types'
 import type { ExamRecordReply, MockExam, RankEntry, Registration, SubjectCategory } from '@/features/exam/types'
-import type { PeopleTalk } from '@/features/nurse/types'
+import type { NursePaper, PeopleTalk } from '@/features/nurse/types'
 import type { Address, Order, WxPayFields } from '@/features/order/types'
 import type { ClockRecord, FormulaCard } from '@/features/plan/types'
 import type { ScoreData } from '@/features/points/types'
@@ -122,7 +122,7 @@ export const operations = {
   getChapterList: json<Envelope<ChapterRecord[]>, { pchapterId: unknown }>('back/chapter/queryPracticeChapterList'),
   getZhang: form<Envelope<ChapterRecord[]>>('back/chapter/queryPracticeChapterList'),
   getqueryPracticeList: form<Envelope<PracticeList>, PracticeListParams>('back/practicestores/queryPracticeList', C10000),
-  getexam: form<Envelope<PracticeList>, PracticeListParams>('back/practicestores/queryPracticeList'),
+  getexam: form<Envelope<NursePaper>, PracticeListParams>('back/practicestores/queryPracticeList'),
   queryExam: json<Envelope<PeopleTalk>, { id: Id }>('back/testpaper/getPeopleTalk', undefined, {
     'content-type': 'application/json;charset=UTF-8',
   }),

@@ -19,6 +19,7 @@ import examRecordsBest from './082_exam_records_best'
 import coursePurchases from './085_course_purchases'
 import courseDetail from './090_course_detail'
 import notes from './091_notes'
+import nurse from './130_nurse'
 import circle from './120_circle'
 import shop from './100_shop'
 
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '091_notes': notes,
   '120_circle': circle,
   '100_shop': shop,
+  '130_nurse': nurse,
 }

@@ -12,6 +12,8 @@ import score from './score'
 import exam from './exam'
 // wrong: the demo student's wrong-question history, after the question bank it points into
 import wrong from './wrong'
+// nurse: the simulator's papers, after the question bank whose tables hold them
+import nurse from './nurse'
 // course_detail: lessons, ratings by the classmates of exam, the demo student's owned course
 import courseDetail from './courseDetail'
 // circle: its own authors beside the demo student
@@ -29,6 +31,7 @@ export const seeds: Seed[] = [
   score,
   exam,
   wrong,
+  nurse,
   courseDetail,
   circle,
   shop,

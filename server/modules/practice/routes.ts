@@ -8,6 +8,8 @@ import * as q from './queries'
 import { findQuestion } from './service'
 import { questionRecord } from './question'
 import { coverGroups, RANGE, RATES } from './wrongBook'
+import { paperOf } from '../nurse/queries'
+import { mediaLookup } from '../nurse/media'
 
 /** Questions per group of the subjective paper. */
 export const SUBJECTIVE_GROUP_SIZE = 10
@@ -51,7 +53,7 @@ const practice: AreaModule = (app, { db, clock }) => {
   // chapterId -> that unit (unit ids are unique, so shid is not needed to find it);
   // testId -> a whole bank; shid alone -> a whole bank (the exam simulator's paper).
   // typeId > 0 keeps only questions of that type code; 0 or absent keeps all.
-  route(app, 'back/practicestores/queryPracticeList', async (p) => {
+  route(app, 'back/practicestores/queryPracticeList', async (p, req) => {
     const page = int(p, 'page', '页码不正确', { min: 1, default: 1 })
     const size = int(p, 'size', '每页条数不正确', { min: 1, max: 1000, default: 50 })
     const unitId = optionalId(p, 'chapterId', '小节不正确')
@@ -67,7 +69,12 @@ const practice: AreaModule = (app, { db, clock }) => {
     else throw new AppError('请选择要练习的小节', { code: Code.MISSING_PARAM, sub_code: 'missing-parameter' })
 
     const { rows, total } = await q.questionPage(db, scope, typeId > 0 ? String(typeId) : '', size, (page - 1) * size)
-    return ok({ list: rows.map((r) => ({ ...questionRecord(r), unitId: r.unit_id })), total, page, size })
+    const list = rows.map((r) => ({ ...questionRecord(r), unitId: r.unit_id }))
+    // A bank sat as a timed paper (getexam) answers with its clock and each question's media.
+    const paper = 'bankId' in scope ? await paperOf(db, scope.bankId) : undefined
+    if (!paper) return ok({ list, total, page, size })
+    const media = await mediaLookup(db, req, paper.bank_id)
+    return ok({ list: list.map((x) => ({ ...x, ...media(x.practiceId) })), total, page, size, duration: paper.duration })
   })
 
   // The type list of a category: one entry per bank, sent without token.
