@@ -1,6 +1,10 @@
+/// <reference types="@capacitor/splash-screen" />
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 // The package identifier is a build setting; the default is ours for local builds.
+// `cap sync` does not write it into existing projects: `npm run cap:sync` runs
+// scripts/app-identity.mjs, which does.
 const config: CapacitorConfig = {
   appId: process.env.APP_ID || 'com.zorvane.edu',
   appName: 'Zorvane教育',
@@ -9,12 +13,20 @@ const config: CapacitorConfig = {
     // The development backend speaks plain HTTP.
     allowMixedContent: true,
   },
+  ios: {
+    // Dependencies through Swift Package Manager: the project builds without CocoaPods.
+    scheme: 'App',
+  },
   server: {
     androidScheme: 'http',
     cleartext: true,
   },
   plugins: {
     CapacitorHttp: { enabled: false },
+    // The app hides the splash once its first screen is drawn.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#2C7CF6', androidScaleType: 'CENTER_CROP', showSpinner: false },
+    // The whole web view shrinks above the keyboard, so the page frame (fixed to the view) does too.
+    Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },
   },
 }
 
