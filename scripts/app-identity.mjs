@@ -5,7 +5,6 @@
 //   node scripts/app-identity.mjs [project folder]
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { loadEnv } from 'vite'
 
 export const APP_NAME = 'Zorvane教育'
 /** zorvane://pages/tiku/kaoshi opens that page. */
@@ -21,15 +20,13 @@ export function versionCode(version) {
   return major * 1000 + minor * 100 + patch
 }
 
-/** The identity a build gets from its settings (the environment, then .env files). */
+/** The identity a build gets from its settings (APP_ID, APP_LINK_HOST) and package.json. */
 export function identityOf(root, env = process.env) {
-  const settings = { ...loadEnv('production', root, ''), ...env }
-  const appId = settings.APP_ID || DEFAULT_APP_ID
-  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(appId)) throw new Error(`APP_ID "${appId}" is not a package identifier like com.zorvane.edu`)
+  const appId = env.APP_ID || DEFAULT_APP_ID
+  if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(appId)) throw new Error(`APP_ID "${appId}" is not a package identifier like com.zorvane.edu`)
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
-  // Links to the app's web address open the app: the shared link's host by default.
-  const web = settings.VITE_SHARE_HREF || settings.VITE_API_BASE_URL || 'http://localhost/'
-  const linkHost = settings.APP_LINK_HOST || new URL(web).hostname
+  // The host whose https addresses open the app (it must serve the association files).
+  const linkHost = env.APP_LINK_HOST || 'localhost'
   return { appId, version, versionCode: versionCode(version), name: APP_NAME, scheme: URL_SCHEME, linkHost }
 }
 

@@ -54,7 +54,7 @@ export function linkOfUrl(url: string): string | null {
   if (hash >= 0) return deepLinkOf(url.slice(hash))
   const m = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(url)
   if (!m || /^https?$/i.test(m[1])) return null
-  return deepLinkOf('#/' + m[2])
+  return deepLinkOf('#/' + m[2].replace(/^\/+/, ''))
 }
 
 /** Opens the page an address names: a tab by switching, any other page pushed on top. */
