@@ -2,6 +2,10 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 import type { KeyboardResize } from '@capacitor/keyboard'
 
+// A backend on plain HTTP (the development one) needs cleartext traffic; a release build that
+// names an https backend in VITE_API_BASE_URL gets none.
+const plainHttp = !(process.env.VITE_API_BASE_URL ?? '').startsWith('https://')
+
 // The package identifier is a build setting; the default is ours for local builds.
 // `cap sync` does not write it into existing projects: `npm run cap:sync` runs
 // scripts/app-identity.mjs, which does.
@@ -10,16 +14,11 @@ const config: CapacitorConfig = {
   appName: 'Zorvane教育',
   webDir: 'dist',
   android: {
-    // The development backend speaks plain HTTP.
-    allowMixedContent: true,
-  },
-  ios: {
-    // Dependencies through Swift Package Manager: the project builds without CocoaPods.
-    scheme: 'App',
+    allowMixedContent: plainHttp,
   },
   server: {
     androidScheme: 'http',
-    cleartext: true,
+    cleartext: plainHttp,
   },
   plugins: {
     CapacitorHttp: { enabled: false },
