@@ -145,14 +145,13 @@ function keepFocusInView(): void {
 
 /** The phone's services; `statusBarColor` is the navigation bar's blue. */
 export async function nativePlatform(opts: { statusBarColor: string }): Promise<Partial<Platform>> {
-  const info = await Device.getInfo()
-  const android = info.platform === 'android'
   const hideSplash = () => void SplashScreen.hide().catch(() => undefined)
   const splashTimer = setTimeout(hideSplash, SPLASH_LONGEST_MS)
-  void colourStatusBar(opts.statusBarColor, android)
   keepFocusInView()
-  const storage = await mirroredStorage()
-  const launch = (await App.getLaunchUrl().catch(() => undefined))?.url || null
+  const [info, storage, launched] = await Promise.all([Device.getInfo(), mirroredStorage(), App.getLaunchUrl().catch(() => undefined)])
+  const android = info.platform === 'android'
+  void colourStatusBar(opts.statusBarColor, android)
+  const launch = launched?.url || null
   const startedAt = Date.now()
   return {
     storage,

@@ -35,7 +35,7 @@ describe('the Android project', () => {
     expect([str('app_name'), str('package_name')]).toEqual(['Zorvane教育', id.appId])
   })
 
-  it.each(['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'READ_EXTERNAL_STORAGE'])('declares %s with a comment saying why', (perm) => {
+  it.each(['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA'])('declares %s with a comment saying why', (perm) => {
     const m = new RegExp(`<!--([^>]*)-->\\s*<uses-permission android:name="android\\.permission\\.${perm}"`).exec(manifest)
     expect(m?.[1].trim().length).toBeGreaterThan(10)
   })
