@@ -12,6 +12,8 @@ const phone = vi.hoisted(() => {
     secureAbsent: false,
     /** Writing to secure storage fails (the Keystore refuses). */
     secureSetFails: false,
+    /** Reading a kept value fails (restored from a backup without the Keystore's key). */
+    secureUnreadable: false,
     launchUrl: undefined as string | undefined,
     listeners,
     styles: [] as string[],
@@ -45,6 +47,7 @@ vi.mock('capacitor-secure-storage-plugin', () => {
       get: ({ key }: { key: string }) =>
         guard(() => {
           if (!phone.secure.has(key)) throw new Error('Item with given key does not exist')
+          if (phone.secureUnreadable) throw new Error('decryption failed')
           return { value: phone.secure.get(key) as string }
         }),
       set: ({ key, value }: { key: string; value: string }) =>
@@ -90,6 +93,7 @@ beforeEach(() => {
   phone.secure.clear()
   phone.secureAbsent = false
   phone.secureSetFails = false
+  phone.secureUnreadable = false
   phone.launchUrl = undefined
   phone.listeners.clear()
   phone.styles = []
@@ -140,6 +144,17 @@ describe('the session token in secure storage', () => {
     await settle()
     expect(storage!.get('token')).toBe('')
     expect(phone.secure.has('token')).toBe(false)
+  })
+
+  it('drops a token the phone can no longer read, and keeps the next one', async () => {
+    phone.secure.set('token', 'garbled')
+    phone.secureUnreadable = true
+    const { storage } = await start()
+    expect(storage!.get('token')).toBe('')
+    phone.secureUnreadable = false
+    storage!.set('token', 'fresh')
+    await settle()
+    expect(phone.secure.get('token')).toBe('"fresh"')
   })
 
   it('without the plugin: starts, says so, and never writes a new token in the clear', async () => {

@@ -22,15 +22,24 @@ const why = (err: unknown) => (err instanceof Error ? err.message : String(err))
 
 /** Every key kept in secure storage, read at start; null when the plugin does not answer. */
 async function readSecure(): Promise<Map<string, string> | null> {
+  let keys: string[]
   try {
-    const { value: keys } = await SecureStoragePlugin.keys()
-    const out = new Map<string, string>()
-    for (const key of keys.filter((k) => SECURE_KEYS.has(k))) out.set(key, (await SecureStoragePlugin.get({ key })).value)
-    return out
+    keys = (await SecureStoragePlugin.keys()).value
   } catch (err) {
     console.error('[storage] secure storage unavailable; the session is kept for this run only:', why(err))
     return null
   }
+  const out = new Map<string, string>()
+  for (const key of keys.filter((k) => SECURE_KEYS.has(k))) {
+    try {
+      out.set(key, (await SecureStoragePlugin.get({ key })).value)
+    } catch (err) {
+      // A value the phone can no longer read (restored from a backup without its key): gone.
+      console.error(`[storage] ${key} unreadable in secure storage, dropped:`, why(err))
+      await SecureStoragePlugin.remove({ key }).catch(() => undefined)
+    }
+  }
+  return out
 }
 
 /**
