@@ -8,16 +8,22 @@ import { colourAtTop, followStatusBar } from './statusBar'
 import { createFakePlatform } from '@/test/fakePlatform'
 
 describe('the colour at the top of the screen', () => {
-  it('is the first opaque background under the top edge', () => {
+  it.each([
+    ['a plain background', 'background-color: rgb(44, 124, 246)', 'rgb(44, 124, 246)'],
+    ['a gradient: its first colour', 'background-image: linear-gradient(135deg, rgb(44, 124, 246), rgb(90, 162, 255))', 'rgb(44, 124, 246)'],
+    ['none: the page below', 'background-color: rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)'],
+  ])('is the first opaque background under the top edge, for %s', (_name, headerStyle, colour) => {
+    const page = document.createElement('section')
+    page.style.backgroundColor = 'rgb(255, 255, 255)'
     const header = document.createElement('header')
-    header.style.backgroundColor = 'rgb(44, 124, 246)'
+    header.setAttribute('style', headerStyle)
     const title = document.createElement('h1')
-    title.style.backgroundColor = 'transparent'
     header.append(title)
-    document.body.append(header)
+    page.append(header)
+    document.body.append(page)
     const doc = { elementFromPoint: () => title, documentElement: { clientWidth: 375 } } as unknown as Document
-    expect(colourAtTop(doc)).toBe('rgb(44, 124, 246)')
-    header.remove()
+    expect(colourAtTop(doc)).toBe(colour)
+    page.remove()
   })
 })
 

@@ -2,12 +2,18 @@ import { app as platformApp } from '@/platform'
 import { parseColour } from '@/platform/colour'
 import { onNavigate, topPage } from './router'
 
-/** The colour drawn along the top edge of the screen: the first opaque background under it. */
+const opaque = (css: string | undefined) => (css && (parseColour(css)?.a ?? 0) > 0 ? css : null)
+
+/**
+ * The colour drawn along the top edge of the screen: the first opaque background under it (of a
+ * gradient, its first colour).
+ */
 export function colourAtTop(doc: Document = document): string | null {
   let el = doc.elementFromPoint(doc.documentElement.clientWidth / 2, 0)
   for (; el; el = el.parentElement) {
-    const bg = getComputedStyle(el).backgroundColor
-    if ((parseColour(bg)?.a ?? 0) > 0) return bg
+    const style = getComputedStyle(el)
+    const colour = opaque(/rgba?\([^)]*\)/.exec(style.backgroundImage)?.[0]) ?? opaque(style.backgroundColor)
+    if (colour) return colour
   }
   return null
 }
