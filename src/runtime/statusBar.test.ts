@@ -11,6 +11,8 @@ describe('the colour at the top of the screen', () => {
   it.each([
     ['a plain background', 'background-color: rgb(44, 124, 246)', 'rgb(44, 124, 246)'],
     ['a gradient: its first colour', 'background-image: linear-gradient(135deg, rgb(44, 124, 246), rgb(90, 162, 255))', 'rgb(44, 124, 246)'],
+    ['black', 'background-color: rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+    ['half see-through', 'background-color: rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.5)'],
     ['none: the page below', 'background-color: rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)'],
   ])('is the first opaque background under the top edge, for %s', (_name, headerStyle, colour) => {
     const page = document.createElement('section')

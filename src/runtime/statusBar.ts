@@ -1,8 +1,8 @@
 import { app as platformApp } from '@/platform'
-import { parseColour } from '@/platform/colour'
 import { onNavigate, topPage } from './router'
 
-const opaque = (css: string | undefined) => (css && (parseColour(css)?.a ?? 0) > 0 ? css : null)
+// Computed colours read "rgb(…)" or "rgba(…, alpha)"; an alpha of 0 is no colour at all.
+const opaque = (css: string | undefined) => (css && !/^transparent$|^rgba\(([^,]*,){3}\s*0(\.0*)?\s*\)$/.test(css) ? css : null)
 
 /**
  * The colour drawn along the top edge of the screen: the first opaque background under it (of a
