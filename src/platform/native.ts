@@ -149,7 +149,7 @@ function parseColour(css: string): Rgba | null {
 const toHex = ({ r, g, b }: Rgba): string =>
   '#' + [r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase()
 
-/** Whether the status bar takes dark text on this colour: light backgrounds only (luminance over 0.45), so the brand blue keeps white text. */
+/** Dark status-bar text only on light colours (luminance over 0.45): the brand blue keeps white text. */
 function isLight({ r, g, b }: Rgba): boolean {
   const lin = (v: number) => {
     const c = v / 255
