@@ -5,9 +5,10 @@ import { loadVantUi } from './platform/browser'
 import { isNativeShell } from './platform/detect'
 import { BRAND_BLUE } from './styles/theme'
 import { getApp } from './runtime/app'
-import { deepLinkOf, installBrowserHistory } from './runtime/history'
+import { installBrowserHistory, linkOfUrl, openAddress } from './runtime/history'
 import { handleBack } from './runtime/router'
 import { openFirstPage } from './runtime/start'
+import { followStatusBar } from './runtime/statusBar'
 import { installSandboxPayment } from './platform/sandbox'
 import { store } from './store'
 
@@ -30,7 +31,7 @@ async function start() {
   }
   installSandboxPayment()
   // The address is read before the history takes it over, so a back during start-up is ours too.
-  const link = deepLinkOf(location.hash)
+  const link = linkOfUrl(platformApp.launchUrl() ?? location.href)
   // A start that lands on the home tab asks for its content now, beside loading its screen.
   if (!link && skipsGuide()) void import('./features/course/useHomeContent').then((m) => m.preloadHomeContent())
 
@@ -44,8 +45,11 @@ async function start() {
   vue.config.globalProperties.request = (await import('./api')).request
 
   platformApp.onBackButton(() => handleBack('backbutton'))
+  platformApp.onOpenUrl((url) => openAddress(linkOfUrl(url)))
+  followStatusBar()
   if (!native) installBrowserHistory()
   await openFirstPage(link, skipsGuide())
+  platformApp.firstScreenShown()
   // The toast and dialog are fetched once the first screen is up, so the first toast is not late.
   const warm = () => void loadVantUi()
   if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 })

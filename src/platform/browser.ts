@@ -326,6 +326,14 @@ const webApp: Platform['app'] = {
   openUrl(url) {
     window.open(url, '_blank', 'noopener')
   },
+  // A browser's address is read by the runtime itself (the hash), and it has no splash.
+  launchUrl: () => null,
+  onOpenUrl: () => () => {},
+  firstScreenShown() {},
+  // A phone browser tints its own bar from the theme colour.
+  setStatusBar(colour) {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour)
+  },
 }
 
 const webClipboard: Platform['clipboard'] = {

@@ -168,6 +168,14 @@ export interface AppService {
   onOnline(cb: () => void): () => void
   /** Opens a remote page (web view). */
   openUrl(url: string): void
+  /** The address (app scheme or app link) the phone started the app with; null when none. */
+  launchUrl(): string | null
+  /** Calls `cb` with each address the phone hands the running app; returns the unsubscribe. */
+  onOpenUrl(cb: (url: string) => void): () => void
+  /** The first screen is up: the launch splash may go. */
+  firstScreenShown(): void
+  /** Colours the status bar like the top of the page under it (a CSS colour). */
+  setStatusBar(colour: string): void
 }
 
 export interface ClipboardService {

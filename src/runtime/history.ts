@@ -44,6 +44,19 @@ export function deepLinkOf(hash: string): string | null {
   return parseUrl(url).path ? url : null
 }
 
+/**
+ * The page an address that opened the app asks for: the app's scheme ("zorvane://pages/tiku/kaoshi?x=1")
+ * or the app's web address with the page in its hash ("https://host/#/pages/tiku/kaoshi?x=1"); null
+ * when it names none.
+ */
+export function linkOfUrl(url: string): string | null {
+  const hash = url.indexOf('#')
+  if (hash >= 0) return deepLinkOf(url.slice(hash))
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(url)
+  if (!m || /^https?$/i.test(m[1])) return null
+  return deepLinkOf('#/' + m[2].replace(/^\/+/, ''))
+}
+
 /** Opens the page an address names: a tab by switching, any other page pushed on top. */
 export function openAddress(link: string | null): void {
   if (!link) return

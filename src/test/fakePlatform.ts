@@ -225,6 +225,10 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
         return () => f.onlineListeners.delete(cb)
       },
       openUrl: (u) => void f.opened.push(u),
+      launchUrl: () => null,
+      onOpenUrl: () => () => {},
+      firstScreenShown() {},
+      setStatusBar() {},
     },
     clipboard: {
       copy: async (text) => void f.copied.push(text),

@@ -1,0 +1,5 @@
+package com.zorvane.edu;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
