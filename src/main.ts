@@ -10,6 +10,8 @@ import { handleBack } from './runtime/router'
 import { openFirstPage } from './runtime/start'
 import { installSandboxPayment } from './platform/sandbox'
 import { store } from './store'
+import { request } from './api'
+import { preloadHomeContent } from './features/course/useHomeContent'
 
 /** Whether the entry page will switch straight to the home tab (its own test, without writing). */
 function skipsGuide(): boolean {
@@ -32,7 +34,7 @@ async function start() {
   // The address is read before the history takes it over, so a back during start-up is ours too.
   const link = deepLinkOf(location.hash)
   // A start that lands on the home tab asks for its content now, beside loading its screen.
-  if (!link && skipsGuide()) void import('./features/course/useHomeContent').then((m) => m.preloadHomeContent())
+  if (!link && skipsGuide()) preloadHomeContent()
 
   const vue = createApp(App)
   // Registered for every page, loaded with the first page that places one.
@@ -41,7 +43,7 @@ async function start() {
   // The shell (and the tab bar, when the start lands on a tab) is drawn before the catalogue,
   // which only pages use, has been read; it is in place before the first page opens.
   vue.mount('#app')
-  vue.config.globalProperties.request = (await import('./api')).request
+  vue.config.globalProperties.request = request
 
   platformApp.onBackButton(() => handleBack('backbutton'))
   if (!native) installBrowserHistory()
