@@ -37,13 +37,12 @@ async function start() {
   if (!link && skipsGuide()) preloadHomeContent()
 
   const vue = createApp(App)
+  vue.config.globalProperties.request = request
   // Registered for every page, loaded with the first page that places one.
   vue.component('RegionPicker', defineAsyncComponent(() => import('./components/RegionPicker.vue')))
   vue.config.globalProperties.$app = getApp()
-  // The shell (and the tab bar, when the start lands on a tab) is drawn before the catalogue,
-  // which only pages use, has been read; it is in place before the first page opens.
+  // The shell (and the tab bar, when the start lands on a tab) is in place before the first page opens.
   vue.mount('#app')
-  vue.config.globalProperties.request = request
 
   platformApp.onBackButton(() => handleBack('backbutton'))
   if (!native) installBrowserHistory()
