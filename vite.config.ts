@@ -6,9 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
 /**
- * Every start opens the entry page or lands on the home tab (a deep link opens its page above
- * it), so their chunks are fetched beside the start script instead of after it has run, and
- * their (small) styles are in place before they open.
+ * Nearly every start lands on the home tab (a deep link opens its page above it), so its chunk is
+ * fetched beside the start script instead of after it has run, and its (small) styles are in
+ * place before it opens.
  */
 function preloadStartPages(files: string[]): Plugin {
   let base = './'
@@ -45,8 +45,9 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     // Vant components used in templates are imported with their styles on demand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // The entry page and the home tab (pages.ts: ENTRY_PAGE, HOME_PAGE).
-    preloadStartPages(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
+    // The home tab (pages.ts: HOME_PAGE). The entry page opens only when the guide shows, on a
+    // first launch: it is fetched then rather than on every start.
+    preloadStartPages(['src/pages/index/index.vue']),
   ],
   // Relative asset paths so the same build works from the dev backend and inside Capacitor.
   base: './',

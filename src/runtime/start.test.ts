@@ -57,9 +57,9 @@ afterEach(() => {
 describe('the start', () => {
   it('draws the home tab bar at once when the guide will be skipped, never over the guide', async () => {
     const { w, fake, done, shown } = start(null, true)
-    // The entry page is up and has asked for the home tab, which is still loading.
+    // The entry page's step is taken without opening it: the home tab is asked for and still loading.
     await vi.waitFor(() => expect(waiting).toHaveLength(1))
-    expect(w.find('section.page[data-page="pages/index/guide"]').exists()).toBe(true)
+    expect(w.find('section.page[data-page="pages/index/guide"]').exists()).toBe(false)
     expect(w.find('.tab-item-active').text()).toBe('首页')
     expect(w.find('[data-test="starting"] .nav-title').text()).toBe('首页')
     expect(shown()).toHaveLength(0)
