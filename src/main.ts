@@ -12,6 +12,7 @@ import { installSandboxPayment } from './platform/sandbox'
 import { store } from './store'
 import { request } from './api'
 import { preloadHomeContent } from './features/course/useHomeContent'
+import { warmLoadState } from './components/loadStateParts'
 
 /** Whether the entry page will switch straight to the home tab (its own test, without writing). */
 function skipsGuide(): boolean {
@@ -47,8 +48,12 @@ async function start() {
   platformApp.onBackButton(() => handleBack('backbutton'))
   if (!native) installBrowserHistory()
   await openFirstPage(link, skipsGuide())
-  // The toast and dialog are fetched once the first screen is up, so the first toast is not late.
-  const warm = () => void loadVantUi()
+  // The toast and dialog, and the lists' skeleton and retry, are fetched once the first screen is
+  // up, so the first toast is not late and a list whose reply is late or lost can say so.
+  const warm = () => {
+    void loadVantUi()
+    warmLoadState()
+  }
   if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 })
   else setTimeout(warm, 500)
 }
