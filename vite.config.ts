@@ -39,8 +39,20 @@ function preloadStartPages(files: string[]): Plugin {
   }
 }
 
+/** `file?exists` imports `true`: the registry learns which screens exist without loading them. */
+function existsQuery(): Plugin {
+  const id = '\0exists'
+  return {
+    name: 'exists-query',
+    enforce: 'pre',
+    resolveId: (source) => (source.endsWith('?exists') ? id : undefined),
+    load: (source) => (source === id ? 'export default true' : undefined),
+  }
+}
+
 export default defineConfig({
   plugins: [
+    existsQuery(),
     // Every component is written with <script setup>: Vue's options API is left out.
     vue({ features: { optionsAPI: false } }),
     // Vant components used in templates are imported with their styles on demand.

@@ -10,6 +10,7 @@ import { handleBack } from './runtime/router'
 import { openFirstPage } from './runtime/start'
 import { installSandboxPayment } from './platform/sandbox'
 import { store } from './store'
+import { loadScreenTable } from './pages'
 import { request } from './api'
 import { preloadHomeContent } from './features/course/useHomeContent'
 import { warmLoadState } from './components/loadStateParts'
@@ -48,11 +49,13 @@ async function start() {
   platformApp.onBackButton(() => handleBack('backbutton'))
   if (!native) installBrowserHistory()
   await openFirstPage(link, skipsGuide())
-  // The toast and dialog, and the lists' skeleton and retry, are fetched once the first screen is
-  // up, so the first toast is not late and a list whose reply is late or lost can say so.
+  // The toast and dialog, the lists' skeleton and retry, and the other screens' loaders are fetched
+  // once the first screen is up, so the first toast is not late, a list whose reply is late or lost
+  // can say so, and the next screen opens without a detour.
   const warm = () => {
     void loadVantUi()
-    warmLoadState()
+    void warmLoadState()
+    void loadScreenTable().catch(() => undefined)
   }
   if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 })
   else setTimeout(warm, 500)
