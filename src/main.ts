@@ -43,12 +43,14 @@ async function start() {
   // Registered for every page, loaded with the first page that places one.
   vue.component('RegionPicker', defineAsyncComponent(() => import('./components/RegionPicker.vue')))
   vue.config.globalProperties.$app = getApp()
-  // The shell (and the tab bar, when the start lands on a tab) is in place before the first page opens.
-  vue.mount('#app')
 
   platformApp.onBackButton(() => handleBack('backbutton'))
   if (!native) installBrowserHistory()
-  await openFirstPage(link, skipsGuide())
+  // Asked for before the shell is drawn, so that a start landing on a tab draws its bar in the
+  // shell's first render; the page itself opens once its screen has loaded.
+  const opened = openFirstPage(link, skipsGuide())
+  vue.mount('#app')
+  await opened
   // The toast and dialog, the lists' skeleton and retry, and the other screens' loaders are fetched
   // once the first screen is up, so the first toast is not late, a list whose reply is late or lost
   // can say so, and the next screen opens without a detour.
