@@ -173,6 +173,9 @@ const startScreens = import.meta.glob<{ default: Component }>([
   './pages/my/my.vue',
 ])
 
+/** The screens whose loaders are in the start script. */
+export const startScreenFiles = Object.keys(startScreens)
+
 let laterScreens: Promise<Record<string, Loader>> | null = null
 /** Fetches the loaders of every screen that is not in the start script. */
 export function loadScreenTable(): Promise<Record<string, Loader>> {
