@@ -6,9 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
 /**
- * Every start opens the entry page or lands on the home tab (a deep link opens its page above
- * it), so their chunks are fetched beside the start script instead of after it has run, and
- * their (small) styles are in place before they open.
+ * Nearly every start lands on the home tab (a deep link opens its page above it), so its chunk is
+ * fetched beside the start script instead of after it has run, and its (small) styles are in
+ * place before it opens.
  */
 function preloadStartPages(files: string[]): Plugin {
   let base = './'
@@ -39,14 +39,27 @@ function preloadStartPages(files: string[]): Plugin {
   }
 }
 
+/** `file?exists` imports `true`: the registry learns which screens exist without loading them. */
+function existsQuery(): Plugin {
+  const id = '\0exists'
+  return {
+    name: 'exists-query',
+    enforce: 'pre',
+    resolveId: (source) => (source.endsWith('?exists') ? id : undefined),
+    load: (source) => (source === id ? 'export default true' : undefined),
+  }
+}
+
 export default defineConfig({
   plugins: [
+    existsQuery(),
     // Every component is written with <script setup>: Vue's options API is left out.
     vue({ features: { optionsAPI: false } }),
     // Vant components used in templates are imported with their styles on demand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // The entry page and the home tab (pages.ts: ENTRY_PAGE, HOME_PAGE).
-    preloadStartPages(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
+    // The home tab (pages.ts: HOME_PAGE). The entry page opens only when the guide shows, on a
+    // first launch: it is fetched then rather than on every start.
+    preloadStartPages(['src/pages/index/index.vue']),
   ],
   // Relative asset paths so the same build works from the dev backend and inside Capacitor.
   base: './',

@@ -11,6 +11,10 @@ import { openFirstPage } from './runtime/start'
 import { followStatusBar } from './runtime/statusBar'
 import { installSandboxPayment } from './platform/sandbox'
 import { store } from './store'
+import { loadScreenTable } from './pages'
+import { request } from './api'
+import { preloadHomeContent } from './features/course/useHomeContent'
+import { warmLoadState } from './components/loadStateParts'
 
 /** Whether the entry page will switch straight to the home tab (its own test, without writing). */
 function skipsGuide(): boolean {
@@ -33,25 +37,32 @@ async function start() {
   // The address is read before the history takes it over, so a back during start-up is ours too.
   const link = linkOfUrl(platformApp.launchUrl() ?? location.href)
   // A start that lands on the home tab asks for its content now, beside loading its screen.
-  if (!link && skipsGuide()) void import('./features/course/useHomeContent').then((m) => m.preloadHomeContent())
+  if (!link && skipsGuide()) preloadHomeContent()
 
   const vue = createApp(App)
+  vue.config.globalProperties.request = request
   // Registered for every page, loaded with the first page that places one.
   vue.component('RegionPicker', defineAsyncComponent(() => import('./components/RegionPicker.vue')))
   vue.config.globalProperties.$app = getApp()
-  // The shell (and the tab bar, when the start lands on a tab) is drawn before the catalogue,
-  // which only pages use, has been read; it is in place before the first page opens.
-  vue.mount('#app')
-  vue.config.globalProperties.request = (await import('./api')).request
 
   platformApp.onBackButton(() => handleBack('backbutton'))
   platformApp.onOpenUrl((url) => openAddress(linkOfUrl(url)))
   followStatusBar()
   if (!native) installBrowserHistory()
-  await openFirstPage(link, skipsGuide())
+  // Asked for before the shell is drawn, so that a start landing on a tab draws its bar in the
+  // shell's first render; the page itself opens once its screen has loaded.
+  const opened = openFirstPage(link, skipsGuide())
+  vue.mount('#app')
+  await opened
   platformApp.firstScreenShown()
-  // The toast and dialog are fetched once the first screen is up, so the first toast is not late.
-  const warm = () => void loadVantUi()
+  // The toast and dialog, the lists' skeleton and retry, and the other screens' loaders are fetched
+  // once the first screen is up, so the first toast is not late, a list whose reply is late or lost
+  // can say so, and the next screen opens without a detour.
+  const warm = () => {
+    void loadVantUi()
+    void warmLoadState()
+    void loadScreenTable().catch(() => undefined)
+  }
   if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 })
   else setTimeout(warm, 500)
 }

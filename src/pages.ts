@@ -160,7 +160,38 @@ export function buildRegistry(list: PageSpec[], screens: Record<string, Loader>)
   return reg
 }
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Which screens are built, known without loading any (`?exists` imports a bare `true`, see
+// vite.config.ts). The loaders of the entry page and the tabs are in the start script; the other
+// screens' loaders, with the lists of files each one needs, come with `./screens` once the first
+// screen is up or when one of them is opened first.
+const built = import.meta.glob<boolean>('./pages/**/*.vue', { query: '?exists', import: 'default', eager: true })
+const startScreens = import.meta.glob<{ default: Component }>([
+  './pages/index/guide.vue',
+  './pages/index/index.vue',
+  './pages/tiku/tiku.vue',
+  './pages/UpgradeCircle/index.vue',
+  './pages/my/my.vue',
+])
+
+/** The screens whose loaders are in the start script. */
+export const startScreenFiles = Object.keys(startScreens)
+
+let laterScreens: Promise<Record<string, Loader>> | null = null
+/** Fetches the loaders of every screen that is not in the start script. */
+export function loadScreenTable(): Promise<Record<string, Loader>> {
+  laterScreens ??= import('./screens').then(
+    (m) => m.screens,
+    (err: unknown) => {
+      laterScreens = null
+      throw err
+    },
+  )
+  return laterScreens
+}
+
+const screens: Record<string, Loader> = Object.fromEntries(
+  Object.keys(built).map((file) => [file, startScreens[file] ?? (() => loadScreenTable().then((t) => t[file]()))]),
+)
 
 export const registry = buildRegistry(pageList, screens)
 export const ENTRY_PAGE = pageList[0].path

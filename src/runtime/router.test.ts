@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppShell from './AppShell.vue'
-import { buildRegistry, pageList, registry as realRegistry, tabBar, type PageSpec } from '@/pages'
+import { buildRegistry, ENTRY_PAGE, pageList, registry as realRegistry, startScreenFiles, tabBar, type PageSpec } from '@/pages'
 import {
   getCurrentPages,
   handleBack,
@@ -105,6 +105,13 @@ describe('registry', () => {
     expect(paths).toEqual([...new Set(pageList.map((p) => p.path))])
     expect(pageList.filter((p) => p.path === 'pages/my/my')).toHaveLength(2)
     expect(tabBar.list.map((t) => realRegistry.get(t.pagePath)?.isTabBar)).toEqual([true, true, true, true])
+  })
+
+  // Their loaders are named by hand beside the glob of every screen: a start never waits for the others'.
+  it('has the entry page and every tab in the start script, each a built screen', async () => {
+    const first = [ENTRY_PAGE, ...tabBar.list.map((t) => t.pagePath)]
+    expect(first.map((p) => `./pages/${p.slice('pages/'.length)}.vue`).sort()).toEqual([...startScreenFiles].sort())
+    for (const p of first) expect((await realRegistry.get(p)!.component!()).default).toBeTruthy()
   })
 
   it('gives buttons their sizes and custom pages no bar', () => {

@@ -57,11 +57,13 @@ afterEach(() => {
 describe('the start', () => {
   it('draws the home tab bar at once when the guide will be skipped, never over the guide', async () => {
     const { w, fake, done, shown } = start(null, true)
-    // The entry page is up and has asked for the home tab, which is still loading.
+    // The entry page's step is taken without opening it: the home tab is asked for and still loading.
     await vi.waitFor(() => expect(waiting).toHaveLength(1))
-    expect(w.find('section.page[data-page="pages/index/guide"]').exists()).toBe(true)
+    expect(w.find('section.page[data-page="pages/index/guide"]').exists()).toBe(false)
     expect(w.find('.tab-item-active').text()).toBe('首页')
-    expect(w.find('[data-test="starting"] .nav-title').text()).toBe('首页')
+    // The page's bar is drawn ahead (its title comes with the page), over a spinner.
+    expect(w.find('[data-test="starting"] .page-header').exists()).toBe(true)
+    expect(w.find('[data-test="starting"] [data-test="starting-spinner"]').exists()).toBe(true)
     expect(shown()).toHaveLength(0)
     await finish(done)
     expect(topPage()?.path).toBe('pages/index/index')
@@ -88,7 +90,7 @@ describe('the start', () => {
     const { w, done, shown } = start('pages/my/my', true)
     await vi.waitFor(() => expect(waiting).toHaveLength(1))
     expect(w.find('.tab-item-active').text()).toBe('我的')
-    expect(w.find('[data-test="starting"] .nav-title').text()).toBe('我的')
+    expect(w.find('[data-test="starting"] .page-header').exists()).toBe(true)
     await finish(done)
     expect(shown().map((s) => s.find('.screen').text())).toEqual(['my'])
     expect(w.find('[data-test="starting"]').exists()).toBe(false)
