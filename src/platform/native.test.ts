@@ -21,7 +21,7 @@ const phone = vi.hoisted(() => {
     splashHidden: 0,
     http: vi.fn(),
     /** Our WeChat / Alipay / QQ plugins, by their registered names; a name left out is not in the build. */
-    bridges: {} as Record<string, Record<string, ReturnType<typeof vi.fn>>>,
+    bridges: {} as Record<string, Record<string, (arg?: unknown) => Promise<unknown>>>,
     systemShare: vi.fn(),
     notImplemented,
     emit: (event: string, e: unknown = {}) => listeners.get(event)?.(e),
