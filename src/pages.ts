@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { BRAND_BLUE } from './styles/theme'
+import { tellNoReply } from './api/activity'
 
 export interface NavButton {
   /** 'share' shows the system share glyph; 'text' shows `text`. */
@@ -160,7 +161,24 @@ export function buildRegistry(list: PageSpec[], screens: Record<string, Loader>)
   return reg
 }
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/**
+ * A screen whose code cannot be fetched (a phone's browser offline) says so like a request
+ * without reply, and the tap leaves the student where they were; the next tap fetches it again.
+ */
+export function sayingNoReply(screens: Record<string, Loader>): Record<string, Loader> {
+  return Object.fromEntries(
+    Object.entries(screens).map(([file, load]) => [
+      file,
+      () =>
+        load().catch((err: unknown) => {
+          tellNoReply()
+          throw err
+        }),
+    ]),
+  )
+}
+
+const screens = sayingNoReply(import.meta.glob<{ default: Component }>('./pages/**/*.vue'))
 
 export const registry = buildRegistry(pageList, screens)
 export const ENTRY_PAGE = pageList[0].path
