@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { BRAND_BLUE } from './styles/theme'
+import { tellNoReply } from './api/activity'
 
 export interface NavButton {
   /** 'share' shows the system share glyph; 'text' shows `text`. */
@@ -160,6 +161,24 @@ export function buildRegistry(list: PageSpec[], screens: Record<string, Loader>)
   return reg
 }
 
+/**
+ * A screen whose code cannot be fetched (a phone's browser offline) says so like a request
+ * without reply, and the tap leaves the student where they were; the next tap fetches it again.
+ */
+export function sayingNoReply(screens: Record<string, Loader>): Record<string, Loader> {
+  return Object.fromEntries(
+    Object.entries(screens).map(([file, load]) => [
+      file,
+      () =>
+        load().catch((err: unknown) => {
+          tellNoReply()
+          throw err
+        }),
+    ]),
+  )
+}
+
+
 // Which screens are built, known without loading any (`?exists` imports a bare `true`, see
 // vite.config.ts). The loaders of the entry page and the tabs are in the start script; the other
 // screens' loaders, with the lists of files each one needs, come with `./screens` once the first
@@ -189,9 +208,9 @@ export function loadScreenTable(): Promise<Record<string, Loader>> {
   return laterScreens
 }
 
-const screens: Record<string, Loader> = Object.fromEntries(
+const screens: Record<string, Loader> = sayingNoReply(Object.fromEntries(
   Object.keys(built).map((file) => [file, startScreens[file] ?? (() => loadScreenTable().then((t) => t[file]()))]),
-)
+))
 
 export const registry = buildRegistry(pageList, screens)
 export const ENTRY_PAGE = pageList[0].path

@@ -20,6 +20,9 @@ const phone = vi.hoisted(() => {
     barColours: [] as string[],
     splashHidden: 0,
     http: vi.fn(),
+    /** Our WeChat / Alipay / QQ plugins, by their registered names; a name left out is not in the build. */
+    bridges: {} as Record<string, Record<string, (arg?: unknown) => Promise<unknown>>>,
+    systemShare: vi.fn(),
     notImplemented,
     emit: (event: string, e: unknown = {}) => listeners.get(event)?.(e),
     listen: (event: string, cb: (e: unknown) => void) => {
@@ -56,7 +59,20 @@ vi.mock('capacitor-secure-storage-plugin', () => {
     },
   }
 })
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (o: unknown) => phone.http(o) } }))
+vi.mock('@capacitor/core', () => ({
+  CapacitorHttp: { request: (o: unknown) => phone.http(o) },
+  // Like Capacitor's proxy: a method of a plugin missing from the native build rejects "UNIMPLEMENTED".
+  registerPlugin: (name: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_t, method: string) => (arg: unknown) =>
+          phone.bridges[name]?.[method]
+            ? phone.bridges[name][method](arg)
+            : Promise.reject(Object.assign(new Error(`"${name}" plugin is not implemented on android`), { code: 'UNIMPLEMENTED' })),
+      },
+    ),
+}))
 vi.mock('@capacitor/app', () => ({
   App: {
     getLaunchUrl: async () => (phone.launchUrl ? { url: phone.launchUrl } : undefined),
@@ -77,11 +93,12 @@ vi.mock('@capacitor/status-bar', () => ({
 }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { addListener: phone.listen } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: async () => void phone.splashHidden++ } }))
-vi.mock('@capacitor/share', () => ({ Share: { share: async () => ({}) } }))
+vi.mock('@capacitor/share', () => ({ Share: { share: (o: unknown) => phone.systemShare(o) } }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: async () => undefined, unlock: async () => undefined } }))
 vi.mock('@capacitor/camera', () => ({ Camera: {}, CameraSource: { Prompt: 'PROMPT' }, CameraResultType: { Uri: 'uri' } }))
 
-import { nativePlatform } from './native'
+import { nativePayment, nativePlatform } from './native'
+import type { PaymentService } from './types'
 
 const start = () => nativePlatform({ statusBarColor: '#2C7CF6' })
 /** Lets the writes the store sends in the background reach the fakes. */
@@ -100,7 +117,10 @@ beforeEach(() => {
   phone.barColours = []
   phone.splashHidden = 0
   phone.http.mockReset()
+  phone.bridges = {}
+  phone.systemShare.mockReset().mockResolvedValue({})
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -299,5 +319,120 @@ describe('the phone around the page', () => {
     phone.emit('keyboardDidShow', { keyboardHeight: 300 })
     expect(scrolled).toHaveBeenCalledWith({ block: 'nearest' })
     input.remove()
+  })
+})
+
+/** A rejection the way a bridge sends it: a message and one of its codes. */
+const rejected = (code: string) => () => Promise.reject(Object.assign(new Error(`sdk said ${code}`), { code }))
+
+describe('WeChat Pay and Alipay through our bridges', () => {
+  const fields = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '1900', prepayid: 'wx20', timestamp: 1735000000, sign: 'S' }
+
+  it.each([
+    ['installed', { installed: true }, [{ id: 'wxpay', description: '微信支付' }]],
+    ['not installed', { installed: false }, []],
+  ])('lists the "wxpay" channel only when WeChat is %s', async (_name, answer, channels) => {
+    phone.bridges.ZorvaneWechat = { isInstalled: vi.fn().mockResolvedValue(answer) }
+    const { payment } = await start()
+    expect(await payment!.getChannels()).toEqual(channels)
+  })
+
+  it('without the WeChat bridge lists no channel and says why in the log', async () => {
+    const { payment } = await start()
+    expect(await payment!.getChannels()).toEqual([])
+    expect(console.error).toHaveBeenCalledWith('[payment] WeChat bridge unavailable:', expect.stringContaining('ZorvaneWechat'))
+  })
+
+  it('hands WeChat the seven fields unchanged and resolves on its success', async () => {
+    const pay = vi.fn().mockResolvedValue(undefined)
+    phone.bridges.ZorvaneWechat = { isInstalled: vi.fn().mockResolvedValue({ installed: true }), pay }
+    const { payment } = await start()
+    const [channel] = await payment!.getChannels()
+    await expect(payment!.requestPayment(channel, { ...fields })).resolves.toBeUndefined()
+    expect(pay).toHaveBeenCalledWith(fields)
+  })
+
+  it.each([
+    ['CANCELLED', 'requestPayment:fail cancel'],
+    ['NOT_INSTALLED', 'requestPayment:fail NOT_INSTALLED sdk said NOT_INSTALLED'],
+    ['FAILED', 'requestPayment:fail FAILED sdk said FAILED'],
+  ])('a WeChat Pay ending %s rejects with %s', async (code, errMsg) => {
+    phone.bridges.ZorvaneWechat = { isInstalled: vi.fn().mockResolvedValue({ installed: true }), pay: vi.fn(rejected(code)) }
+    const { payment } = await start()
+    const [channel] = await payment!.getChannels()
+    await expect(payment!.requestPayment(channel, fields)).rejects.toEqual({ errMsg })
+  })
+
+  it('a channel the bridge did not list (the sandbox stand-in) goes to the fallback, not to WeChat', async () => {
+    const pay = vi.fn()
+    phone.bridges.ZorvaneWechat = { isInstalled: vi.fn().mockResolvedValue({ installed: false }), pay }
+    const sandbox = { id: 'wxpay', description: '开发环境模拟支付' }
+    const fallback: PaymentService = {
+      getChannels: async () => [sandbox],
+      requestPayment: vi.fn().mockResolvedValue(undefined),
+      requestAlipay: vi.fn().mockResolvedValue(undefined),
+    }
+    const payment = nativePayment(fallback)
+    const [channel] = await payment.getChannels()
+    await payment.requestPayment(channel, fields)
+    expect(fallback.requestPayment).toHaveBeenCalledWith(sandbox, fields)
+    expect(pay).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['succeeds', () => Promise.resolve(), undefined],
+    ['is cancelled', rejected('CANCELLED'), 'requestPayment:fail cancel'],
+    ['is still pending', rejected('PENDING'), 'requestPayment:fail PENDING sdk said PENDING'],
+    ['fails', rejected('FAILED'), 'requestPayment:fail FAILED sdk said FAILED'],
+  ])('an Alipay payment that %s', async (_name, answer, errMsg) => {
+    const pay = vi.fn(answer)
+    phone.bridges.ZorvaneAlipay = { pay }
+    const { payment } = await start()
+    const outcome = payment!.requestAlipay('app_id=2021&biz_content=x&sign=S')
+    await (errMsg ? expect(outcome).rejects.toEqual({ errMsg }) : expect(outcome).resolves.toBeUndefined())
+    expect(pay).toHaveBeenCalledWith({ orderString: 'app_id=2021&biz_content=x&sign=S' })
+  })
+
+  it('without the Alipay bridge, or without an order string, fails clearly', async () => {
+    const { payment } = await start()
+    await expect(payment!.requestAlipay('app_id=1')).rejects.toEqual({ errMsg: 'requestPayment:fail no channel' })
+    expect(console.error).toHaveBeenCalledWith('[payment] no Alipay bridge in this build')
+    phone.bridges.ZorvaneAlipay = { pay: vi.fn() }
+    await expect(payment!.requestAlipay('')).rejects.toEqual({ errMsg: 'requestPayment:fail no order string' })
+    expect(phone.bridges.ZorvaneAlipay.pay).not.toHaveBeenCalled()
+  })
+})
+
+describe('sharing to WeChat and QQ through our bridges', () => {
+  const base = { title: 'T', href: 'https://h/s' }
+
+  it.each([
+    ['the WeChat chat', { provider: 'weixin', scene: 'WXSceneSession', type: 0, imageUrl: 'https://h/i.png' }, 'ZorvaneWechat', { scene: 'session', imageUrl: 'https://h/i.png' }],
+    ['the WeChat timeline', { provider: 'weixin', scene: 'WXSenceTimeline', type: 0, imageUrl: 'https://h/i.png' }, 'ZorvaneWechat', { scene: 'timeline', imageUrl: 'https://h/i.png' }],
+    ['QQ', { provider: 'qq', type: 1 }, 'ZorvaneQQ', {}],
+  ] as const)('shares to %s and reports it sent', async (_name, rec, plugin, extra) => {
+    const share = vi.fn().mockResolvedValue(undefined)
+    phone.bridges[plugin] = { share }
+    const { share: svc } = await start()
+    expect(await svc!.share({ ...base, ...rec })).toBe(true)
+    expect(share).toHaveBeenCalledWith({ ...base, ...extra })
+    expect(phone.systemShare).not.toHaveBeenCalled()
+  })
+
+  it.each(['CANCELLED', 'NOT_INSTALLED', 'FAILED'])('a share ending %s is not a share', async (code) => {
+    phone.bridges.ZorvaneWechat = { share: vi.fn(rejected(code)) }
+    const { share } = await start()
+    expect(await share!.share({ ...base, provider: 'weixin', scene: 'WXSceneSession', type: 0 })).toBe(false)
+    expect(phone.systemShare).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['goes out', () => Promise.resolve({}), true],
+    ['is dismissed', () => Promise.reject(new Error('Share canceled')), false],
+  ])('without the bridge the system share sheet stands in, and counts only when it %s', async (_name, sheet, sent) => {
+    phone.systemShare.mockImplementation(sheet)
+    const { share } = await start()
+    expect(await share!.share({ ...base, provider: 'qq', type: 1 })).toBe(sent)
+    expect(phone.systemShare).toHaveBeenCalledWith({ title: 'T', text: 'T', url: 'https://h/s', dialogTitle: 'T' })
   })
 })

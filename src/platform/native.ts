@@ -11,8 +11,9 @@ import { Keyboard } from '@capacitor/keyboard'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import { browserPlatform, parseBody, REQUEST_TIMEOUT } from './browser'
+import { Alipay, BridgeError, bridgeErrorCode, QQ, Wechat, type WechatPayRequest } from './bridges'
 import { onEdgeSwipe } from './edgeSwipe'
-import type { Platform } from './types'
+import type { PaymentChannel, Platform, ShareRecord } from './types'
 
 /** Keys kept in the Keychain (iOS) / the Keystore (Android) instead of Preferences. */
 const SECURE_KEYS = new Set(['token'])
@@ -174,6 +175,88 @@ async function colourStatusBar(colour: string, android: boolean): Promise<void> 
   }
 }
 
+/** The general system share sheet (any app the phone offers). */
+async function systemSheet(opts: { title?: string; text?: string; url?: string }): Promise<boolean> {
+  try {
+    await Share.share({ ...opts, dialogTitle: opts.title })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Shares through our WeChat / QQ bridge. A build without the bridge offers the system share
+ * sheet instead, so a tap still shares; true only when a share went out.
+ */
+async function shareToApp(rec: ShareRecord): Promise<boolean> {
+  try {
+    if (rec.provider === 'qq') await QQ.share({ title: rec.title, href: rec.href })
+    else {
+      const scene = rec.scene === 'WXSenceTimeline' ? 'timeline' : 'session'
+      await Wechat.share({ scene, title: rec.title, href: rec.href, imageUrl: rec.imageUrl })
+    }
+    return true
+  } catch (err) {
+    const code = bridgeErrorCode(err)
+    if (code === BridgeError.Unimplemented) {
+      console.error(`[share] no ${rec.provider} bridge in this build; the system share sheet stands in`)
+      return systemSheet({ title: rec.title, text: rec.title, url: rec.href })
+    }
+    if (code !== BridgeError.Cancelled) console.warn(`[share] ${rec.provider}:`, code, why(err))
+    return false
+  }
+}
+
+const nativeShare: Platform['share'] = {
+  share: shareToApp,
+  sheet: (opts) => systemSheet({ title: opts.title, text: opts.summary, url: opts.href || undefined }),
+}
+
+/** A failed payment the way the payment pages know it: `{ errMsg }`, "cancel" when backed out. */
+function paymentFailure(err: unknown): { errMsg: string } {
+  const code = bridgeErrorCode(err)
+  return { errMsg: 'requestPayment:fail ' + (code === BridgeError.Cancelled ? 'cancel' : `${code} ${why(err)}`) }
+}
+
+/**
+ * WeChat Pay and Alipay through our bridges. The "wxpay" channel is listed only when WeChat is
+ * installed; without the bridges the fallback (the development sandbox, or nothing) answers.
+ * What was paid is the backend's to confirm: a success here only lets the page move on.
+ */
+export function nativePayment(fallback: Platform['payment']): Platform['payment'] {
+  const wxpay: PaymentChannel = { id: 'wxpay', description: '微信支付' }
+  return {
+    async getChannels() {
+      try {
+        if ((await Wechat.isInstalled()).installed) return [wxpay]
+      } catch (err) {
+        console.error('[payment] WeChat bridge unavailable:', why(err))
+      }
+      return fallback.getChannels()
+    },
+    async requestPayment(channel, orderInfo) {
+      // The sandbox's stand-in has the id "wxpay" too: only our own channel goes to WeChat.
+      if (channel !== wxpay) return fallback.requestPayment(channel, orderInfo)
+      try {
+        await Wechat.pay(orderInfo as WechatPayRequest)
+      } catch (err) {
+        throw paymentFailure(err)
+      }
+    },
+    async requestAlipay(orderString) {
+      if (!orderString) throw { errMsg: 'requestPayment:fail no order string' }
+      try {
+        await Alipay.pay({ orderString })
+      } catch (err) {
+        if (bridgeErrorCode(err) !== BridgeError.Unimplemented) throw paymentFailure(err)
+        console.error('[payment] no Alipay bridge in this build')
+        return fallback.requestAlipay(orderString)
+      }
+    },
+  }
+}
+
 /** However the start goes, the splash never stays longer than this (ms). */
 const SPLASH_LONGEST_MS = 8000
 
@@ -198,24 +281,8 @@ export async function nativePlatform(opts: { statusBarColor: string }): Promise<
   return {
     storage,
     http: nativeHttp,
-    share: {
-      async share(rec) {
-        try {
-          await Share.share({ title: rec.title, text: rec.title, url: rec.href, dialogTitle: rec.title })
-          return true
-        } catch {
-          return false
-        }
-      },
-      async sheet(opts) {
-        try {
-          await Share.share({ title: opts.title, text: opts.summary, url: opts.href || undefined })
-          return true
-        } catch {
-          return false
-        }
-      },
-    },
+    share: nativeShare,
+    payment: nativePayment(browserPlatform.payment),
     media: {
       ...browserPlatform.media,
       async chooseImage(opts = {}) {

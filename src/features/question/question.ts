@@ -6,6 +6,7 @@
 //   practiceRecord(item, contentId, type)   parameters of one addPracticeRecord
 import type { Id } from '@/api'
 import { stayPut } from '@/api/call'
+import { sendUntilAnswered } from '@/api/resend'
 import { listOf, textOf } from '@/api/envelope'
 import { asPaper, listType, sameType, type Paper, type PaperScore, type Question, type ScoredQuestion } from '@/lib/rules'
 import { store, type ShijuanKey } from '@/store'
@@ -76,7 +77,10 @@ export function practiceRecord(item: ScoredQuestion, contentId: Id | '', type: 1
   }
 }
 
-/** Sends one practice record per scored question; not waited for. */
+/** Sends one practice record per scored question; not waited for, and sent again until it arrives. */
 export function sendPracticeRecords(score: PaperScore, contentId: Id | '', type: 1 | 3): void {
-  for (const item of score.items) void questionApi.addPracticeRecord(practiceRecord(item, contentId, type))
+  for (const item of score.items) {
+    const params = practiceRecord(item, contentId, type)
+    void sendUntilAnswered(() => questionApi.addPracticeRecord(params))
+  }
 }
