@@ -248,6 +248,14 @@ describe('the phone conventions on the screens built on the frame', () => {
         return [...q.querySelectorAll('[data-test="option"]')].every((o) => o.getBoundingClientRect().right <= box.right)
       }),
     ).toBe(true)
+    // A question's video: the player's controls stay off the home indicator.
+    const talk = await post('back/testpaper/getPeopleTalk', { id: 1 })
+    const paper = await post('back/practicestores/queryPracticeList', { page: 1, size: 1000, shid: talk.data.sj_id, typeId: 0 })
+    await topPage(page).locator('[data-test="cell"]').nth((paper.data.list as { videoUrl: string }[]).findIndex((q) => q.videoUrl)).click()
+    await on(page, 'video').click()
+    await on(page, 'player').waitFor()
+    await check([])
+    expect(await answersAround(topPage(page).locator('.nav-back'))).toBe(true)
     await context.close()
   })
 })
