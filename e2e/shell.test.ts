@@ -120,6 +120,7 @@ describe('the shell in a phone-sized Chromium', () => {
 // A notched phone: the notch and the home indicator, upright and sideways.
 const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 }
 const NOTCH_SIDEWAYS = { top: 0, bottom: 21, left: 47, right: 47 }
+const NO_NOTCH = { top: 0, bottom: 0, left: 0, right: 0 }
 type Insets = typeof NOTCH
 
 /**
@@ -177,7 +178,7 @@ describe('the phone conventions on the screens built on the frame', () => {
   // The page, the step that reaches it from there (when any), and the controls (first of each) a
   // fingertip must hit; `round:` marks a pill or a disc.
   const on = (page: Page, test: string) => topPage(page).locator(`[data-test="${test}"]`).first()
-  it.each<[string, ((page: Page) => Promise<void>) | null, string[]]>([
+  const screens: [string, ((page: Page) => Promise<void>) | null, string[]][] = [
     ['pages/kechengDetail/kechengDetail?id={course}', null, ['favourite', 'service', 'play', 'add-note']],
     ['pages/kechengDetail/kechengDetail?id={course}', (p) => on(p, 'play').click(), ['intro', 'full-screen']],
     ['pages/biji/biji', null, []],
@@ -200,30 +201,33 @@ describe('the phone conventions on the screens built on the frame', () => {
     ['pages/UpgradeCircle/circleConsultation', null, []],
     ['pages/UpgradeCircle/circleQuestionDetail?infoId=1', null, []],
     ['pages/index/fatie', null, ['add', 'round:publish']],
-  ])('%s at 390×844 with a notch: clear of the insets, 44 px targets, nothing sideways', async (at, step, targets) => {
-    const { context, page } = await notchedPhone({ width: 390, height: 844 }, NOTCH)
+  ]
+  const phones = [
+    ['375×667', { width: 375, height: 667 }, NO_NOTCH],
+    ['390×844 with a notch', { width: 390, height: 844 }, NOTCH],
+  ] as const
+  const cases = phones.flatMap(([name, viewport, insets]) => screens.map(([at, step, targets]) => [at, name, viewport, insets, step, targets] as const))
+  it.each(cases)('%s at %s: clear of the insets, 44 px targets, nothing sideways', async (at, _, viewport, insets, step, targets) => {
+    const { context, page } = await notchedPhone(viewport, insets)
     await openApp(page, at.replace('{course}', courseId))
     await topPage(page).locator('[data-test]').first().waitFor()
-    if (step) {
-      await step(page)
-      await page.waitForTimeout(300)
-    }
+    if (step) await step(page)
     for (const t of targets) {
       const [round, name] = t.startsWith('round:') ? [true, t.slice(6)] : [false, t]
       await on(page, name).waitFor()
       expect([name, await answersAround(on(page, name), round)]).toEqual([name, true])
     }
-    expect(await underInsets(page, NOTCH)).toEqual([])
+    expect(await underInsets(page, insets)).toEqual([])
     expect(await fitsSideways(page)).toBe(true)
     // Scrolled to its end, the page still keeps its controls off the home indicator.
     await page.evaluate(() => document.querySelectorAll('section.page .page-body').forEach((b) => b.scrollTo(0, b.scrollHeight)))
-    expect(await underInsets(page, NOTCH, true)).toEqual([])
+    expect(await underInsets(page, insets, true)).toEqual([])
     await context.close()
   })
 
   it.each([
     ['844×390 with the notch on the side', { width: 844, height: 390 }, NOTCH_SIDEWAYS],
-    ['667×375', { width: 667, height: 375 }, { top: 0, bottom: 0, left: 0, right: 0 }],
+    ['667×375', { width: 667, height: 375 }, NO_NOTCH],
   ])('the nurse simulator at %s: sign-in, briefing and paper clear of the insets, options inside, 44 px targets', async (_, viewport, insets) => {
     const { context, page } = await notchedPhone(viewport, insets)
     await openApp(page, 'pages/nurse/login')
