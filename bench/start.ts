@@ -60,9 +60,15 @@ interface Target {
   first: string
 }
 
+interface Fetched {
+  path: string
+  /** The body's size as it came. */
+  sent: number
+}
+
 interface RunResult {
   marks: Record<string, number>
-  files: string[]
+  files: Fetched[]
 }
 
 // Runs in the page before its scripts: times the first animation frame in which each selector
@@ -97,7 +103,7 @@ async function coldStart(browser: Browser, t: Target): Promise<RunResult> {
         .getEntriesByType('resource')
         // Every file asked for by then, whatever asked for it; the backend's replies are not files.
         .filter((e) => e.startTime <= marks[first] && !['fetch', 'xmlhttprequest'].includes((e as PerformanceResourceTiming).initiatorType))
-        .map((e) => new URL(e.name).pathname)
+        .map((e) => ({ path: new URL(e.name).pathname, sent: (e as PerformanceResourceTiming).encodedBodySize }))
       return { marks, files }
     }, t.first)
   } finally {
@@ -109,18 +115,19 @@ type Kind = 'js' | 'css' | 'font' | 'other'
 const kindOf = (f: string): Kind => (/\.[cm]?js$/.test(f) ? 'js' : f.endsWith('.css') ? 'css' : /\.(woff2?|ttf|otf|eot)$/.test(f) ? 'font' : 'other')
 
 /** The start's files by kind: text gzipped, fonts and pictures as they are (already compressed). */
-function startFiles(dist: string, files: string[]) {
+function startFiles(dist: string, files: Fetched[]) {
   const sizes: Record<Kind, number> = { js: 0, css: 0, font: 0, other: 0 }
   const names: Record<Kind, string[]> = { js: [], css: [], font: [], other: [] }
-  for (const f of new Set(files)) {
+  const byPath = new Map(files.map((f) => [f.path, f.sent]))
+  for (const [f, sent] of byPath) {
     const file = path.join(dist, decodeURIComponent(f).replace(/^\//, ''))
-    // Served by the backend, not the build (uploads): counted among the pictures by name only.
-    const raw = fs.existsSync(file) ? fs.readFileSync(file) : Buffer.alloc(0)
     const kind = kindOf(f)
-    sizes[kind] += kind === 'js' || kind === 'css' ? zlib.gzipSync(raw).length : raw.length
-    names[kind].push(path.basename(f))
+    // A file of the backend's own (the seed's pictures) counts as it came.
+    const raw = fs.existsSync(file) ? fs.readFileSync(file) : null
+    sizes[kind] += raw ? (kind === 'js' || kind === 'css' ? zlib.gzipSync(raw).length : raw.length) : sent
+    names[kind].push(decodeURIComponent(path.basename(f)))
   }
-  return { bytes: sizes.js + sizes.css + sizes.font, ...sizes, count: new Set(files).size, names }
+  return { bytes: sizes.js + sizes.css + sizes.font, ...sizes, count: byPath.size, names }
 }
 
 // A paper of `n` choice questions, served in place of the unit's list.
