@@ -39,6 +39,27 @@ function preloadStartPages(files: string[]): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes inlined in its CSS, a quarter of the start CSS, though the first screen
+ * draws none of its glyphs: it is emitted as a file of its own, which the browser fetches when a
+ * glyph is first drawn (main.ts warms it once the first screen is up).
+ */
+function iconFontFile(): Plugin {
+  const inlined = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const m = inlined.exec(code)
+      if (!m) return
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      return { code: code.replace(m[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
 /** `file?exists` imports `true`: the registry learns which screens exist without loading them. */
 function existsQuery(): Plugin {
   const id = '\0exists'
@@ -53,6 +74,7 @@ function existsQuery(): Plugin {
 export default defineConfig({
   plugins: [
     existsQuery(),
+    iconFontFile(),
     // Every component is written with <script setup>: Vue's options API is left out.
     vue({ features: { optionsAPI: false } }),
     // Vant components used in templates are imported with their styles on demand.

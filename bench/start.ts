@@ -1,6 +1,7 @@
 // What a student waits for when the app starts, against a bare Vue + Vant page with a four-tab bar
 // (bench/bare/) built and served the same way in the same run:
-//   - start bytes: the JS and CSS fetched before the first screen shows (gzip sizes);
+//   - start bytes: the JS, CSS and fonts fetched before the first screen shows (JS and CSS gzipped,
+//     fonts as sent), and beside them every other file fetched by then (pictures);
 //   - cold start to the visible tab bar (fresh browser context, 4x CPU throttling, the guide
 //     skipped by `launchFlag`), interleaved runs: times are medians, ratios the median of each
 //     app start over the bare start beside it;
@@ -59,9 +60,15 @@ interface Target {
   first: string
 }
 
+interface Fetched {
+  path: string
+  /** The body's size as it came. */
+  sent: number
+}
+
 interface RunResult {
   marks: Record<string, number>
-  files: string[]
+  files: Fetched[]
 }
 
 // Runs in the page before its scripts: times the first animation frame in which each selector
@@ -94,8 +101,9 @@ async function coldStart(browser: Browser, t: Target): Promise<RunResult> {
       const marks = (window as unknown as { __marks: Record<string, number> }).__marks
       const files = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime <= marks[first] && /\.(js|css)$/.test(new URL(e.name).pathname))
-        .map((e) => new URL(e.name).pathname)
+        // Every file asked for by then, whatever asked for it; the backend's replies are not files.
+        .filter((e) => e.startTime <= marks[first] && !['fetch', 'xmlhttprequest'].includes((e as PerformanceResourceTiming).initiatorType))
+        .map((e) => ({ path: new URL(e.name).pathname, sent: (e as PerformanceResourceTiming).encodedBodySize }))
       return { marks, files }
     }, t.first)
   } finally {
@@ -103,15 +111,23 @@ async function coldStart(browser: Browser, t: Target): Promise<RunResult> {
   }
 }
 
-function gzipBytes(dist: string, files: string[]): { bytes: number; js: number; css: number; count: number } {
-  let js = 0
-  let css = 0
-  for (const f of new Set(files)) {
-    const n = zlib.gzipSync(fs.readFileSync(path.join(dist, f.replace(/^\//, '')))).length
-    if (f.endsWith('.css')) css += n
-    else js += n
+type Kind = 'js' | 'css' | 'font' | 'other'
+const kindOf = (f: string): Kind => (/\.[cm]?js$/.test(f) ? 'js' : f.endsWith('.css') ? 'css' : /\.(woff2?|ttf|otf|eot)$/.test(f) ? 'font' : 'other')
+
+/** The start's files by kind: text gzipped, fonts and pictures as they are (already compressed). */
+function startFiles(dist: string, files: Fetched[]) {
+  const sizes: Record<Kind, number> = { js: 0, css: 0, font: 0, other: 0 }
+  const names: Record<Kind, string[]> = { js: [], css: [], font: [], other: [] }
+  const byPath = new Map(files.map((f) => [f.path, f.sent]))
+  for (const [f, sent] of byPath) {
+    const file = path.join(dist, decodeURIComponent(f).replace(/^\//, ''))
+    const kind = kindOf(f)
+    // A file of the backend's own (the seed's pictures) counts as it came.
+    const raw = fs.existsSync(file) ? fs.readFileSync(file) : null
+    sizes[kind] += raw ? (kind === 'js' || kind === 'css' ? zlib.gzipSync(raw).length : raw.length) : sent
+    names[kind].push(decodeURIComponent(path.basename(f)))
   }
-  return { bytes: js + css, js, css, count: new Set(files).size }
+  return { bytes: sizes.js + sizes.css + sizes.font, ...sizes, count: byPath.size, names }
 }
 
 // A paper of `n` choice questions, served in place of the unit's list.
@@ -170,11 +186,24 @@ async function tapLatency(browser: Browser, appUrl: string, n: number): Promise<
   }
 }
 
+/** What is fetched before the first screen: JS, CSS (gzip) and fonts make `startKiB`. */
+interface StartFiles {
+  startKiB: number
+  jsGzipKiB: number
+  cssGzipKiB: number
+  fontKiB: number
+  /** Pictures and any other file fetched by then, as sent. */
+  otherKiB: number
+  files: number
+  /** The fonts and other files by name. */
+  fetched: { font: string[]; other: string[] }
+}
+
 export interface StartReport {
   runs: number
-  app: { tabBarMs: number; courseListMs: number; startGzipKiB: number; jsGzipKiB: number; cssGzipKiB: number; files: number }
-  bare: { tabBarMs: number; startGzipKiB: number; jsGzipKiB: number; cssGzipKiB: number; files: number }
-  ratios: { startBytes: number; coldStart: number; courseList: number; answerTap: number }
+  app: { tabBarMs: number; courseListMs: number } & StartFiles
+  bare: { tabBarMs: number } & StartFiles
+  ratios: { startBytes: number; startAllFiles: number; coldStart: number; courseList: number; answerTap: number }
   /** First and third quartile of the paired start ratios, and of the app's times. */
   spread: { coldStart: [number, number]; courseList: [number, number]; tabBarMs: [number, number]; courseListMs: [number, number]; bareTabBarMs: [number, number] }
   answerTap: { longPaperMs: number; shortPaperMs: number; questions: [number, number] }
@@ -217,7 +246,8 @@ export async function startBench(): Promise<StartReport> {
     for (let i = 0; i < RUNS; i++) {
       for (const t of i % 2 ? [bare, app] : [app, bare]) results[t.name].push(await coldStart(browser, t))
     }
-    const sizes = { app: gzipBytes(appDist, results.app[0].files), bare: gzipBytes(bareDist, results.bare[0].files) }
+    // A file fetched before the first screen in any run counts.
+    const sizes = { app: startFiles(appDist, results.app.flatMap((r) => r.files)), bare: startFiles(bareDist, results.bare.flatMap((r) => r.files)) }
     const m = (name: 'app' | 'bare', k: string) => median(results[name].map((r) => r.marks[k]))
     // Each app start is set against the bare start run beside it, so a busy moment of the
     // machine weighs on both sides of a ratio.
@@ -228,15 +258,25 @@ export async function startBench(): Promise<StartReport> {
     const tapLong = await tapLatency(browser, appUrl, LONG_PAPER)
     const tapShort = await tapLatency(browser, appUrl, SHORT_PAPER)
     const kib = (n: number) => round(n / 1024, 1)
+    const filesReport = (f: ReturnType<typeof startFiles>): StartFiles => ({
+      startKiB: kib(f.bytes),
+      jsGzipKiB: kib(f.js),
+      cssGzipKiB: kib(f.css),
+      fontKiB: kib(f.font),
+      otherKiB: kib(f.other),
+      files: f.count,
+      fetched: { font: f.names.font, other: f.names.other },
+    })
     const appTab = m('app', 'tabBar')
     const bareTab = m('bare', 'tabBar')
     const list = m('app', 'courseList')
     return {
       runs: RUNS,
-      app: { tabBarMs: round(appTab), courseListMs: round(list), startGzipKiB: kib(sizes.app.bytes), jsGzipKiB: kib(sizes.app.js), cssGzipKiB: kib(sizes.app.css), files: sizes.app.count },
-      bare: { tabBarMs: round(bareTab), startGzipKiB: kib(sizes.bare.bytes), jsGzipKiB: kib(sizes.bare.js), cssGzipKiB: kib(sizes.bare.css), files: sizes.bare.count },
+      app: { tabBarMs: round(appTab), courseListMs: round(list), ...filesReport(sizes.app) },
+      bare: { tabBarMs: round(bareTab), ...filesReport(sizes.bare) },
       ratios: {
         startBytes: round(sizes.app.bytes / sizes.bare.bytes, 2),
+        startAllFiles: round((sizes.app.bytes + sizes.app.other) / (sizes.bare.bytes + sizes.bare.other), 2),
         coldStart: round(paired('tabBar'), 2),
         courseList: round(paired('courseList'), 2),
         answerTap: round(tapLong / tapShort, 2),

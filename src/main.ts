@@ -55,13 +55,15 @@ async function start() {
   vue.mount('#app')
   await opened
   platformApp.firstScreenShown()
-  // The toast and dialog, the lists' skeleton and retry, and the other screens' loaders are fetched
+  // The toast and dialog, the lists' skeleton and retry, the icon font and the other screens' loaders are fetched
   // once the first screen is up, so the first toast is not late, a list whose reply is late or lost
   // can say so, and the next screen opens without a detour.
   const warm = () => {
     void loadVantUi()
     void warmLoadState()
     void loadScreenTable().catch(() => undefined)
+    // Vant's icon font, a file of its own, so the next screen's glyphs are not drawn late.
+    void document.fonts?.load('1em vant-icon').catch(() => undefined)
   }
   if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 })
   else setTimeout(warm, 500)
