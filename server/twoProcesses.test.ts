@@ -54,6 +54,8 @@ const targets = [
   ['one SQLite file', false],
 ] as const
 
+// Two child processes each compile the server and seed a fresh database: on a loaded machine
+// that alone can take a good part of a minute.
 describe.each(targets)('two server processes on %s', (_label, pg) => {
   it.skipIf(pg && !pgTemplate())(`share sessions, codes and their limits${pg ? ' (needs DATABASE_URL: npm run test:pg)' : ''}`, async () => {
     const database = pg ? await freshDatabase() : { options: { dbPath: path.join(tempDir(), 'app.db') }, drop: async () => {} }
@@ -81,5 +83,5 @@ describe.each(targets)('two server processes on %s', (_label, pg) => {
       await stopAll()
       await database.drop()
     }
-  }, 60_000)
+  }, 120_000)
 })
