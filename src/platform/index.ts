@@ -1,4 +1,4 @@
-import type { Platform } from './types'
+import type { ChooseImageOptions, PickedImage, Platform } from './types'
 import { browserPlatform } from './browser'
 
 export type * from './types'
@@ -36,3 +36,12 @@ export const device = forward('device')
 export const orientation = forward('orientation')
 export const app = forward('app')
 export const clipboard = forward('clipboard')
+
+/** One picture from the picker, or null when the student closed it. */
+export async function pickOnePicture(opts: ChooseImageOptions = {}): Promise<PickedImage | null> {
+  try {
+    return (await media.chooseImage({ ...opts, count: 1 }))[0] ?? null
+  } catch {
+    return null
+  }
+}

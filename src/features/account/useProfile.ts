@@ -3,7 +3,7 @@
 import { ref, watch } from 'vue'
 import { recordOf, textOf } from '@/api/envelope'
 import { isValidIdCard } from '@/lib/rules'
-import { media, ui } from '@/platform'
+import { pickOnePicture, ui } from '@/platform'
 import { accountApi, uploadPicture } from './api'
 import type { UserRecord } from './types'
 
@@ -35,12 +35,7 @@ export function useProfile(uploadUrl: string) {
   }
 
   async function pickAvatar() {
-    let picked
-    try {
-      picked = (await media.chooseImage({ count: 1 }))[0]
-    } catch {
-      return // the student closed the picker
-    }
+    const picked = await pickOnePicture()
     if (!picked) return
     const res = await uploadPicture(uploadUrl, { file: picked.file, fileName: picked.name }, { toast: { text: '上传失败' } })
     if (res.ok) image.value = res.data?.url ?? ''

@@ -3,7 +3,7 @@
 // the picture the student chose.
 import { ref } from 'vue'
 import { uploadPicture } from '@/api/call'
-import { media, ui } from '@/platform'
+import { pickOnePicture, ui } from '@/platform'
 import { switchTab } from '@/runtime'
 import { circleApi } from './api'
 import { FEED_PAGE } from './usePostDetail'
@@ -16,12 +16,7 @@ export function usePublishPost(url: string) {
 
   async function pick() {
     if (image.value || upload) return
-    let picked
-    try {
-      picked = (await media.chooseImage({ count: 1 }))[0]
-    } catch {
-      return // the student closed the picker
-    }
+    const picked = await pickOnePicture()
     if (!picked) return
     uploading.value = true
     upload = (async () => {
