@@ -31,11 +31,13 @@ export default async function setup(project: TestProject) {
   const distDir = path.join(work, 'dist')
   execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: baseUrl, VITE_PAY_SANDBOX: 'true' },
+    // Built as `npm start` builds it: the app calls the backend that serves it.
+    env: { ...process.env, VITE_API_BASE_URL: '', VITE_API_SAME_ORIGIN: 'true', VITE_PAY_SANDBOX: 'true' },
   })
   const app = buildApp({ dbPath: ':memory:', distDir, uploadDir: path.join(work, 'uploads'), smsFixedCode: E2E_SMS_CODE, paySandbox: true })
   await app.listen({ port, host: '127.0.0.1' })
   project.provide('baseUrl', baseUrl)
+  project.provide('distDir', distDir)
   return async () => {
     await app.close()
     fs.rmSync(work, { recursive: true, force: true })
@@ -45,5 +47,6 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    distDir: string
   }
 }

@@ -11,8 +11,23 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
 }
 
-/** Backend base address, ending in "/". */
-export const API_BASE_URL = withSlash(setting('VITE_API_BASE_URL', 'http://localhost:9000/'))
+/**
+ * The backend's base address, ending in "/". `VITE_API_BASE_URL` decides; without it a build the
+ * backend serves itself (`VITE_API_SAME_ORIGIN`, what `npm start` builds) calls the address that
+ * served the page, so another PORT or a phone on the same network reaches that backend. Native
+ * builds keep the setting or its default: their page address is the web view's own.
+ */
+export function apiBaseUrl(set: string, sameOrigin: boolean, pageHref: string | undefined): string {
+  if (set) return withSlash(set)
+  if (sameOrigin && pageHref && /^https?:/.test(pageHref)) return new URL('.', pageHref).href
+  return 'http://localhost:9000/'
+}
+
+export const API_BASE_URL = apiBaseUrl(
+  setting('VITE_API_BASE_URL', ''),
+  setting('VITE_API_SAME_ORIGIN', '') === 'true',
+  typeof location === 'undefined' ? undefined : location.href,
+)
 
 export const SHARE_HREF = setting('VITE_SHARE_HREF', API_BASE_URL)
 export const SHARE_IMAGE_URL = setting('VITE_SHARE_IMAGE_URL', API_BASE_URL + 'demo/share-thumb.svg')
