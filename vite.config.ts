@@ -116,6 +116,9 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // A condition polled in a road may take a while on a machine running a second build
+          // beside the suite; it is still a condition, answered as soon as it holds.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },

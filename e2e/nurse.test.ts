@@ -93,7 +93,7 @@ describe('the nurse exam simulator in Chromium at 844×390', () => {
     await expect.poll(() => locks(page)).toContain('portrait-primary')
     await expect.poll(() => currentPath(page)).toBe('pages/nurse/begin')
     await expect.poll(() => topPage(page).innerText()).toContain('退出中...')
-    await expect.poll(() => currentPath(page), { timeout: 5000 }).toBe('pages/index/index')
+    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
     await expect.poll(() => tile.innerText()).toBe('人机对话')
     await context.close()
   })

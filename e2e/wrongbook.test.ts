@@ -55,7 +55,7 @@ describe('wrong-question book', () => {
 
     await topPage(page).locator(`[data-test="option"][data-letter="${first.answer}"]`).click()
     // The book opens a second after "做对了": more than a poll waits by default.
-    await expect.poll(() => currentPath(page), { timeout: 5000 }).toBe('pages/tiku/cuotiben')
+    await expect.poll(() => currentPath(page)).toBe('pages/tiku/cuotiben')
     await expect.poll(() => topPage(page).locator('section[data-rate="low"] [data-test="chapter"]').allInnerTexts())
       .toEqual([expect.stringContaining('1 道 >')])
 
