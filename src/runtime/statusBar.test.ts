@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import '@/test/shell'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppShell from './AppShell.vue'

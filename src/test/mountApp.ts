@@ -1,3 +1,4 @@
+import './shell'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RegionPicker from '@/components/RegionPicker.vue'
 import AppShell from '@/runtime/AppShell.vue'
