@@ -10,10 +10,6 @@ export function installPlatform(p: Partial<Platform>): void {
   current = { ...current, ...p }
 }
 
-export function currentPlatform(): Platform {
-  return current
-}
-
 // Each exported service forwards to whatever is installed now, so modules that imported it
 // before a swap still reach the new implementation.
 function forward<K extends keyof Platform>(name: K): Platform[K] {

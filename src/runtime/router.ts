@@ -336,8 +336,6 @@ export function setNavigationBarButtonText(index: number, text: string): void {
   if (top?.buttons.value[index]) top.buttons.value = top.buttons.value.map((b, i) => (i === index ? { ...b, text } : b))
 }
 
-export const runtimeState = state
-
 /** Test seam: starts over with an empty stack, optionally over another registry. */
 export function resetRuntime(reg?: Map<string, PageEntry>): void {
   for (const p of livePages()) p.markMounted()

@@ -2,7 +2,7 @@
 // on, and what the order confirmations send and hand on.
 import type { PaymentChannel } from '@/platform/types'
 import type { Address, WxPayFields } from './types'
-import { fenOf, isRecord, listOf, recordOf, reduceFen, textOf, type Id } from '@/lib/rules'
+import { fenOf, isRecord, listOf, recordOf, reduceFen, type Id } from '@/lib/rules'
 
 /** The order information the WeChat Pay channel takes: exactly these seven fields, values as sent. */
 export interface WxOrderInfo {
@@ -58,5 +58,3 @@ export function newOrderId(data: unknown): Id | undefined {
 
 /** The ids of the basket items, in basket order. */
 export const itemIds = (items: readonly { id?: Id }[]): Id[] => listOf<{ id?: Id }>(items).map((i) => i.id ?? '')
-
-export const addressText = (a: Address | undefined): string => (a ? `${textOf(a.city)} ${textOf(a.address)}` : '')

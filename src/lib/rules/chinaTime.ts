@@ -38,7 +38,6 @@ export function lessonSpan(start: unknown, end: unknown): string {
 
 // ---- calendar and clock texts on China Standard Time (the backend's days and stamps) ----
 
-export const CHINA_OFFSET_MS = CST_OFFSET_MS
 export const DAY_MS = 86_400_000
 
 const chinaIso = (ms: number) => new Date(ms + CST_OFFSET_MS).toISOString()

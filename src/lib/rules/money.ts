@@ -25,10 +25,6 @@ export function fenOf(price: unknown): number {
   return Number.isSafeInteger(fen) ? fen : NaN
 }
 
-/** Whether `fen` is a usable amount: a whole, non-negative number of fen. */
-export const isFen = (fen: unknown): fen is number =>
-  typeof fen === 'number' && Number.isSafeInteger(fen) && fen >= 0
-
 /** Exact sum of amounts in fen. */
 export const sumFen = (list: readonly number[]): number => list.reduce((a, b) => a + b, 0)
 
