@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { shopApp } from '../orders/fixture'
 import { ORDER_TTL_MS } from '../orders/service'
+import { grantCourses } from '../courses/purchases'
 import { providers } from './fixture'
+import { wechatUnifiedOrderOf } from './service'
+import { wechatSigned, wechatTime } from './sign'
 
 type Notify = 'wechat' | 'alipay'
 const ACCEPTED: Record<Notify, string> = { wechat: '<return_code><![CDATA[SUCCESS]]></return_code>', alipay: 'success' }
@@ -80,5 +83,55 @@ describe('two open orders for one course', () => {
     const paid = (await s.post('/front/shop/myorder')).data.data.map((o: { id: number }) => o.id)
     expect(paid).toContain(withCoupon)
     expect(paid).not.toContain(without)
+  })
+})
+
+describe('what the providers are told', () => {
+  it('WeChat Pay: the unified order expires with the order (China time), signed', async () => {
+    const s = await setting()
+    const addr = (await s.post('/front/user_address/list')).data.arrays[0]
+    const id = (await s.post('/front/shop/pay', { addressId: addr.id, goodsId: '3' })).data.data.id as number
+    const order = await s.row(id)
+    const request = await wechatUnifiedOrderOf(s.app.ctx, order, { baseUrl: 'https://edu.example.cn', ip: '10.0.0.1' })
+    expect(request).toMatchObject({
+      out_trade_no: order.out_trade_no,
+      total_fee: String(order.pay_fen),
+      trade_type: 'APP',
+      notify_url: 'https://edu.example.cn/pay/notify/wechat',
+      time_start: wechatTime(order.created_at),
+      time_expire: wechatTime(order.created_at + ORDER_TTL_MS),
+    })
+    expect(wechatSigned(request, s.pay.keys.wechat.apiKey)).toBe(true)
+  })
+
+  it.each([
+    [Date.UTC(2027, 0, 2, 2, 30, 5), '20270102103005'],
+    [Date.UTC(2027, 0, 1, 16, 0, 0), '20270102000000'],
+  ])('WeChat Pay time of %i: %s', (ms, text) => expect(wechatTime(ms)).toBe(text))
+
+  it.each([
+    [0, '30m'],
+    [10 * 60_000 + 30_000, '19m'],
+    [ORDER_TTL_MS - 30_000, '1m'],
+  ])('Alipay: an order string made %i ms after the order closes with it (%s)', async (after, timeout) => {
+    const s = await setting()
+    const addr = (await s.post('/front/user_address/list')).data.arrays[0]
+    const id = (await s.post('/front/shop/pay', { addressId: addr.id, goodsId: '3' })).data.data.id as number
+    const order = await s.row(id)
+    s.clock.now = () => order.created_at + after
+    const orderString = (await s.post('/front/shop/getAlipay', { id })).data.data.data.alipay_url as string
+    const biz = JSON.parse(new URLSearchParams(orderString).get('biz_content')!)
+    expect(biz).toMatchObject({ out_trade_no: order.out_trade_no, timeout_express: timeout })
+  })
+})
+
+describe('a payment for an order another has overtaken', () => {
+  it('is a refund owed when the course is already owned', async () => {
+    const s = await setting()
+    const course = (await s.post('/front/cart/queryCartCourse')).data[0].id as number
+    const id = (await s.post('/front/order/wx/create', { course_ids: course, coupon_id: '' })).data.orderId as number
+    await grantCourses(s.db, s.demoId, [course], null, Date.now())
+    expect(await s.pay.wechat(await s.row(id), 'wx-owned')).toContain(ACCEPTED.wechat)
+    expect((await s.row(id)).state).toBe('REFUND')
   })
 })
