@@ -154,6 +154,8 @@ describe('an unpaid order past its 30 minutes', () => {
       await s.post('/front/sandbox/pay', { orderString }),
     ]) expect(refused).toMatchObject({ status: 'error', msg: '订单已超时取消，请重新下单' })
     expect((await s.post('/front/shop/order/confirm', { id })).msg).toBe('订单已取消')
+    // The coupon it held is offered again.
+    expect((await s.post('/front/coupon/queryMyCoupon')).data.map((c: { couponId: number }) => c.couponId)).toContain(3)
     expect(await tables()).toEqual(before)
 
     expect(await s.post('/front/shop/order/del', { id })).toMatchObject({ code: 0, msg: '删除订单成功' })

@@ -29,6 +29,10 @@ export function asRead<T extends { state: string; created_at: number; cancelled_
   return order.state === 'CREATED' && now >= expiresAt(order) ? { ...order, state: 'CANCEL', cancelled_at: expiresAt(order) } : order
 }
 
+/** Whether the order (e.g. the one holding a coupon) can still be paid at `now`. */
+export const isOpen = (state: string | null | undefined, createdAt: number | null | undefined, now: number): boolean =>
+  state === 'CREATED' && createdAt != null && now < createdAt + ORDER_TTL_MS
+
 /** Orders made after this are still open at `now` (if unpaid). */
 const openCutoff = (now: number) => now - ORDER_TTL_MS
 
@@ -179,8 +183,7 @@ export async function placeOrder(db: Db, o: NewOrder): Promise<Order> {
       const coupon = await q.couponById(trx, o.couponId)
       const claim = await q.claimOf(trx, o.userId, o.couponId)
       const holder = claim?.held_by ? await q.orderById(trx, claim.held_by) : undefined
-      const holderLive = !!holder && asRead(holder, o.now).state === 'CREATED'
-      const why = couponRefusal(coupon, claim, { kind: o.kind, itemIds, totalFen, now: o.now, holderLive })
+      const why = couponRefusal(coupon, claim, { kind: o.kind, itemIds, totalFen, now: o.now, holderLive: isOpen(holder?.state, holder?.created_at, o.now) })
       if (why) throw refuse(why, 'coupon-refused')
       reduce = Math.min(coupon!.reduce_fen, totalFen)
     }

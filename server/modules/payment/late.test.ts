@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { shopApp } from '../orders/fixture'
 import { ORDER_TTL_MS } from '../orders/service'
@@ -133,5 +135,22 @@ describe('a payment for an order another has overtaken', () => {
     await grantCourses(s.db, s.demoId, [course], null, Date.now())
     expect(await s.pay.wechat(await s.row(id), 'wx-owned')).toContain(ACCEPTED.wechat)
     expect((await s.row(id)).state).toBe('REFUND')
+  })
+})
+
+describe('the refunds owed, for an operator', () => {
+  it('are listed by the query server/README.md gives', async () => {
+    const s = await setting()
+    const addr = (await s.post('/front/user_address/list')).data.arrays[0]
+    const late = (await s.post('/front/shop/pay', { addressId: addr.id, goodsId: '5' })).data.data.id as number
+    const paid = (await s.post('/front/shop/pay', { addressId: addr.id, goodsId: '7' })).data.data.id as number
+    expect(await s.pay.alipay(await s.row(paid), 'ali-on-time')).toBe('success')
+    s.later(ORDER_TTL_MS + 1000)
+    expect(await s.pay.alipay(await s.row(late), 'ali-late')).toBe('success')
+
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+    const query = /^\s*(SELECT .* FROM orders WHERE state = 'REFUND'.*;)$/m.exec(readme)![1]
+    const { rows } = await sql.raw<{ id: number; trade_no: string; pay_fen: number }>(query).execute(s.db)
+    expect(rows.map((r) => [Number(r.id), r.trade_no])).toEqual([[late, 'ali-late']])
   })
 })
