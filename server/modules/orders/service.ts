@@ -26,7 +26,8 @@ export const expiresAt = (order: { created_at: number }): number => order.create
  * written for that; every read and every rule goes through here (or the cutoff in its query).
  */
 export function asRead<T extends { state: string; created_at: number; cancelled_at: number | null }>(order: T, now: number): T {
-  return order.state === 'CREATED' && now >= expiresAt(order) ? { ...order, state: 'CANCEL', cancelled_at: expiresAt(order) } : order
+  const expired = now >= expiresAt(order) ? nextState(order.state, 'expire') : null
+  return expired ? { ...order, state: expired, cancelled_at: expiresAt(order) } : order
 }
 
 /** Whether the order (e.g. the one holding a coupon) can still be paid at `now`. */

@@ -126,6 +126,7 @@ export async function sandboxPay(ctx: AppContext, userId: number, handed: { prep
   } else throw new AppError('缺少支付参数', { code: Code.MISSING_PARAM, sub_code: 'missing-parameter' })
   if (!order) throw new AppError('订单不存在', { sub_code: 'not-found' })
   if (order.user_id !== userId) throw new AppError('无权操作他人的订单', { code: Code.FORBIDDEN, sub_code: 'forbidden' })
+  // As a provider past the order's expiry; a paid order is answered with its state, as before.
   if (order.state === 'CANCEL') orders.ensurePayable(order)
   const { order: settled } = await orders.settleOrder(ctx.db, { id: order.id }, {
     provider: 'sandbox',
