@@ -99,6 +99,26 @@ export function oneOf<T extends string>(p: Params, name: string, allowed: readon
   return v as T
 }
 
+/** Page size of the paged lists, and the largest a client may ask for. */
+export const PAGE_SIZE = 20
+export const MAX_PAGE_SIZE = 50
+
+/**
+ * `page` (from 1) and `size` of a paged list. Never refused: missing or bad values are the
+ * first page of 20, and out-of-range ones are clamped (page < 1: 1; size < 1: 20; size > 50: 50).
+ */
+export function paging(p: Params): { page: number; size: number } {
+  const whole = (name: string): number | undefined => {
+    const v = p[name]
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
+    return Number.isSafeInteger(n) ? n : undefined
+  }
+  // A page far past any list's end is as empty as the first one past it, and keeps offsets exact.
+  const page = Math.min(Math.max(1, whole('page') ?? 1), 1e9)
+  const size = whole('size') ?? PAGE_SIZE
+  return { page, size: size < 1 ? PAGE_SIZE : Math.min(size, MAX_PAGE_SIZE) }
+}
+
 // ---- routes ----
 
 export type Handler = (p: Params, req: FastifyRequest, reply: FastifyReply) =>

@@ -380,7 +380,7 @@ export interface OrdersTable {
   user_id: number
   /** 'goods' or 'course'. */
   kind: string
-  /** CREATED, PAID, SEND, RECEIVED, CANCEL. */
+  /** CREATED, PAID, SEND, RECEIVED, CANCEL, REFUND (paid after it expired or was cancelled: owed back). CREATED past its 30 minutes reads as CANCEL. */
   state: string
   items_key: string
   out_trade_no: string

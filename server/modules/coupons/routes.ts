@@ -2,7 +2,7 @@
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
 import { AppError, ids, int, ok, ok0, ok0Record, route } from '../../http'
-import { couponRefusal, fenOfStored } from '../orders/service'
+import { couponRefusal, fenOfStored, isOpen } from '../orders/service'
 import { sumFen } from '../../../src/lib/rules/money'
 import { yuan } from '../shop/view'
 
@@ -61,7 +61,7 @@ const coupons: AreaModule = (app, { db, clock }) => {
       .selectFrom('user_coupons as u')
       .innerJoin('coupons as c', 'c.id', 'u.coupon_id')
       .leftJoin('orders as o', 'o.id', 'u.held_by')
-      .select(['c.id', 'c.reduce_fen', 'c.limit_fen', 'c.scope', 'c.course_id', 'c.ends_at', 'c.description', 'c.end_day', 'u.held_by', 'u.used_at', 'o.state as holder_state'])
+      .select(['c.id', 'c.reduce_fen', 'c.limit_fen', 'c.scope', 'c.course_id', 'c.ends_at', 'c.description', 'c.end_day', 'u.held_by', 'u.used_at', 'o.state as holder_state', 'o.created_at as holder_created_at'])
       .where('u.user_id', '=', user.id)
       .orderBy('c.sort')
       .orderBy('c.id')
@@ -73,7 +73,7 @@ const coupons: AreaModule = (app, { db, clock }) => {
         itemIds,
         totalFen,
         now,
-        holderLive: c.holder_state === 'CREATED',
+        holderLive: isOpen(c.holder_state, c.holder_created_at, now),
       }) === null,
     )
     return ok(usable.map((c) => ({ couponId: c.id, reduceAmount: yuan(c.reduce_fen), description: c.description, limit: yuan(c.limit_fen), end: c.end_day })))

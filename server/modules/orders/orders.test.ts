@@ -6,7 +6,8 @@ import { ownsCourse } from '../courses/purchases'
 describe('order states', () => {
   it.each([
     ['CREATED', 'pay', 'PAID'],
-    ['CANCEL', 'pay', 'PAID'],
+    ['CANCEL', 'pay', 'REFUND'],
+    ['REFUND', 'pay', null],
     ['PAID', 'pay', null],
     ['SEND', 'pay', null],
     ['PAID', 'ship', 'SEND'],
@@ -19,6 +20,8 @@ describe('order states', () => {
     ['CANCEL', 'delete', 'CANCEL'],
     ['CREATED', 'delete', null],
     ['SEND', 'delete', null],
+    ['REFUND', 'delete', null],
+    ['REFUND', 'receive', null],
   ] as const)('%s --%s--> %s', (from, event, to) => expect(nextState(from, event)).toBe(to))
 })
 

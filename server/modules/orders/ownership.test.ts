@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { freshDatabase, testApp, testClock } from '../../test/helpers'
 import { shopApp } from './fixture'
-import { ORDER_TTL_MS } from './service'
+import { asRead, ORDER_TTL_MS } from './service'
 import { DEMO_PHONE } from '../../db/seed/base'
 
 describe("another student's orders, addresses and coupons", () => {
@@ -87,7 +87,8 @@ describe('the demo unpaid order', () => {
       const start = Date.now()
       const openOf = async (db: Awaited<ReturnType<typeof testApp>>['db']) => {
         const demo = await db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
-        return db.selectFrom('orders').select(['id', 'created_at']).where('user_id', '=', demo.id).where('state', '=', 'CREATED').execute()
+        const rows = await db.selectFrom('orders').select(['id', 'state', 'created_at', 'cancelled_at']).where('user_id', '=', demo.id).execute()
+        return rows.filter((o) => asRead(o, clock.now()).state === 'CREATED')
       }
       const first = await testApp({ ...options, clock })
       const open = await openOf(first.db)

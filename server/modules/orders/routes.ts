@@ -1,7 +1,7 @@
 // Goods orders, the order list, receipt, deletion and the shipment list. The rules are in service.ts.
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
-import { ids, int, ok0, ok0Record, oneOf, route, type Params } from '../../http'
+import { ids, int, ok0, ok0Record, oneOf, paging, route, type Params } from '../../http'
 import { chinaSecond } from '../../time'
 import { orderView, yuan } from '../shop/view'
 import { topUpDemoOrder } from './demo'
@@ -33,8 +33,8 @@ const ordersModule: AreaModule = (app, { db, clock, settings }) => {
   route(app, 'front/shop/myorder', async (p, req) => {
     const user = await requireUser(req)
     const state = oneOf(p, 'state', ['CREATED', 'SEND', 'CANCEL', ''] as const, '订单状态不正确', '')
-    const rows = await orders.ordersOf(db, user.id, state, clock.now())
-    return ok0Record(rows.map((r) => orderView(req, r.order, r.items)))
+    const { rows, hasMore } = await orders.ordersOf(db, user.id, state, clock.now(), paging(p))
+    return { ...ok0Record(rows.map((r) => orderView(req, r.order, r.items))), hasMore }
   })
 
   route(app, 'front/shop/order/confirm', async (p, req) => {
@@ -54,7 +54,7 @@ const ordersModule: AreaModule = (app, { db, clock, settings }) => {
   // Shipped goods orders with their tracking numbers (no screen reads it yet).
   route(app, 'front/ship/list', async (_p, req) => {
     const user = await requireUser(req)
-    const rows = (await orders.ordersOf(db, user.id, '', clock.now())).filter((r) => r.order.ordernum)
+    const rows = await orders.shippedOrdersOf(db, user.id)
     return ok0Record(
       rows.map(({ order, items }) => ({
         orderId: order.id,

@@ -2,25 +2,47 @@
 // applied here, paid only on a provider's notification (or the development sandbox), each
 // step one write. Routes only call these.
 import { randomBytes } from 'node:crypto'
-import type { Selectable } from 'kysely'
 import { fenOf, reduceFen, sumFen } from '../../../src/lib/rules/money'
 import { writeTx } from '../../db/index'
-import type { OrdersTable } from '../../db/schema'
 import type { Db } from '../../db/types'
 import { AppError, Code } from '../../envelope'
 import { grantCourses, ownedCourseIds } from '../courses/purchases'
+import { notificationSeen, recordNotification } from '../payment/queries'
+import * as q from './queries'
 
-export type Order = Selectable<OrdersTable>
+export type Order = q.OrderRow
 export type OrderKind = 'goods' | 'course'
-export type OrderState = 'CREATED' | 'PAID' | 'SEND' | 'RECEIVED' | 'CANCEL'
+/** REFUND: paid after it had expired or been cancelled; the money is owed back, nothing is delivered. */
+export type OrderState = 'CREATED' | 'PAID' | 'SEND' | 'RECEIVED' | 'CANCEL' | 'REFUND'
 export type OrderEvent = 'pay' | 'ship' | 'receive' | 'expire' | 'delete'
 
 /** An unpaid order is cancelled this long after it was made. */
 export const ORDER_TTL_MS = 30 * 60_000
 
-/** Which event moves which state where. A payment reaching a cancelled order still counts: the money has arrived. */
+export const expiresAt = (order: { created_at: number }): number => order.created_at + ORDER_TTL_MS
+
+/**
+ * The order as it reads at `now`: unpaid past its 30 minutes it reads as cancelled. Nothing is
+ * written for that; every read and every rule goes through here (or the cutoff in its query).
+ */
+export function asRead<T extends { state: string; created_at: number; cancelled_at: number | null }>(order: T, now: number): T {
+  const expired = now >= expiresAt(order) ? nextState(order.state, 'expire') : null
+  return expired ? { ...order, state: expired, cancelled_at: expiresAt(order) } : order
+}
+
+/** Whether the order (e.g. the one holding a coupon) can still be paid at `now`. */
+export const isOpen = (state: string | null | undefined, createdAt: number | null | undefined, now: number): boolean =>
+  state === 'CREATED' && createdAt != null && now < createdAt + ORDER_TTL_MS
+
+/** Orders made after this are still open at `now` (if unpaid). */
+const openCutoff = (now: number) => now - ORDER_TTL_MS
+
+/**
+ * Which event moves which state where. A payment reaching a cancelled order is money taken
+ * that is owed back: the order then waits for its refund and is never delivered.
+ */
 const MOVES: Record<OrderEvent, Partial<Record<OrderState, OrderState>>> = {
-  pay: { CREATED: 'PAID', CANCEL: 'PAID' },
+  pay: { CREATED: 'PAID', CANCEL: 'REFUND' },
   ship: { PAID: 'SEND' },
   receive: { SEND: 'RECEIVED' },
   expire: { CREATED: 'CANCEL' },
@@ -32,8 +54,14 @@ const MOVES: Record<OrderEvent, Partial<Record<OrderState, OrderState>>> = {
 export const nextState = (state: string, event: OrderEvent): OrderState | null => MOVES[event][state as OrderState] ?? null
 
 const REFUSED: Record<'receive' | 'delete', Partial<Record<OrderState, string>>> = {
-  receive: { CREATED: '订单尚未支付', PAID: '订单尚未发货', RECEIVED: '订单已确认收货', CANCEL: '订单已取消' },
-  delete: { CREATED: '只能删除已取消的订单', PAID: '只能删除已取消的订单', SEND: '只能删除已取消的订单', RECEIVED: '只能删除已取消的订单' },
+  receive: { CREATED: '订单尚未支付', PAID: '订单尚未发货', RECEIVED: '订单已确认收货', CANCEL: '订单已取消', REFUND: '订单已支付，待退款' },
+  delete: {
+    CREATED: '只能删除已取消的订单',
+    PAID: '只能删除已取消的订单',
+    SEND: '只能删除已取消的订单',
+    RECEIVED: '只能删除已取消的订单',
+    REFUND: '订单已支付，待退款，不能删除',
+  },
 }
 
 const refuse = (msg: string, sub_code = 'business-failed') => new AppError(msg, { sub_code })
@@ -97,12 +125,9 @@ export const fenOfStored = (json: string): number => {
 
 async function priceItems(trx: Db, kind: OrderKind, ids: number[], num: number): Promise<PricedItem[]> {
   const unique = [...new Set(ids)]
-  const rows =
-    kind === 'goods'
-      ? await trx.selectFrom('goods').select(['id', 'name', 'img', 'descr', 'price']).where('id', 'in', unique).execute()
-      : (await trx.selectFrom('courses').select(['id', 'name', 'cover_url', 'price']).where('id', 'in', unique).execute()).map((c) => ({
-          id: c.id, name: c.name, img: c.cover_url, descr: '', price: c.price,
-        }))
+  const rows = kind === 'goods'
+    ? await q.goodsForPricing(trx, unique)
+    : (await q.coursesForPricing(trx, unique)).map((c) => ({ ...c, descr: '' }))
   const byId = new Map(rows.map((r) => [r.id, r]))
   return unique.map((id) => {
     const row = byId.get(id)
@@ -113,17 +138,7 @@ async function priceItems(trx: Db, kind: OrderKind, ids: number[], num: number):
   })
 }
 
-// ---- state changes ----
-
-/** Cancels every unpaid order past its 30 minutes. Cheap (an index on state, created_at); called before orders are read or paid. */
-export async function expireOrders(db: Db, now: number): Promise<void> {
-  await db
-    .updateTable('orders')
-    .set({ state: 'CANCEL', cancelled_at: now })
-    .where('state', '=', 'CREATED')
-    .where('created_at', '<=', now - ORDER_TTL_MS)
-    .execute()
-}
+// ---- placing ----
 
 const newTradeNo = (now: number) => `ZV${now}${randomBytes(4).toString('hex').toUpperCase()}`
 
@@ -144,7 +159,6 @@ export interface NewOrder {
  */
 export async function placeOrder(db: Db, o: NewOrder): Promise<Order> {
   const num = o.num ?? 1
-  await expireOrders(db, o.now)
   return writeTx(db, async (trx) => {
     const items = await priceItems(trx, o.kind, o.itemIds, num)
     const itemIds = items.map((i) => i.item_id)
@@ -152,7 +166,7 @@ export async function placeOrder(db: Db, o: NewOrder): Promise<Order> {
 
     let address: { receiver: string; mobile: string; city: string; address: string } | undefined
     if (o.addressId) {
-      const row = await trx.selectFrom('addresses').selectAll().where('id', '=', o.addressId).executeTakeFirst()
+      const row = await q.addressById(trx, o.addressId)
       if (!row) throw refuse('收货地址不存在', 'not-found')
       if (row.user_id !== o.userId) throw new AppError('无权使用他人的收货地址', { code: Code.FORBIDDEN, sub_code: 'forbidden' })
       address = row
@@ -161,66 +175,48 @@ export async function placeOrder(db: Db, o: NewOrder): Promise<Order> {
     }
 
     const itemsKey = `${o.kind}:${items.map((i) => `${i.item_id}x${i.num}`).sort().join(',')}|a${o.addressId ?? ''}|c${o.couponId ?? ''}`
-    const again = await trx
-      .selectFrom('orders')
-      .selectAll()
-      .where('user_id', '=', o.userId)
-      .where('state', '=', 'CREATED')
-      .where('items_key', '=', itemsKey)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst()
+    const again = await q.openOrderByKey(trx, o.userId, itemsKey, openCutoff(o.now))
     if (again) return again
 
     const totalFen = sumFen(items.map((i) => i.price_fen * i.num))
     let reduce = 0
     if (o.couponId) {
-      const coupon = await trx.selectFrom('coupons').selectAll().where('id', '=', o.couponId).executeTakeFirst()
-      const claim = await trx
-        .selectFrom('user_coupons')
-        .select(['held_by', 'used_at'])
-        .where('user_id', '=', o.userId)
-        .where('coupon_id', '=', o.couponId)
-        .executeTakeFirst()
-      const holder = claim?.held_by
-        ? await trx.selectFrom('orders').select('state').where('id', '=', claim.held_by).executeTakeFirst()
-        : undefined
-      const why = couponRefusal(coupon, claim, { kind: o.kind, itemIds, totalFen, now: o.now, holderLive: holder?.state === 'CREATED' })
+      const coupon = await q.couponById(trx, o.couponId)
+      const claim = await q.claimOf(trx, o.userId, o.couponId)
+      const holder = claim?.held_by ? await q.orderById(trx, claim.held_by) : undefined
+      const why = couponRefusal(coupon, claim, { kind: o.kind, itemIds, totalFen, now: o.now, holderLive: isOpen(holder?.state, holder?.created_at, o.now) })
       if (why) throw refuse(why, 'coupon-refused')
       reduce = Math.min(coupon!.reduce_fen, totalFen)
     }
 
-    const order = await trx
-      .insertInto('orders')
-      .values({
-        user_id: o.userId,
-        kind: o.kind,
-        state: 'CREATED',
-        items_key: itemsKey,
-        out_trade_no: newTradeNo(o.now),
-        total_fen: totalFen,
-        reduce_fen: reduce,
-        pay_fen: reduceFen(totalFen, reduce),
-        coupon_id: o.couponId ?? null,
-        address_id: o.addressId ?? null,
-        ...(address ? { receiver: address.receiver, mobile: address.mobile, city: address.city, address: address.address } : {}),
-        prepay_id: null,
-        created_at: o.now,
-        paid_at: null,
-        shipped_at: null,
-        received_at: null,
-        cancelled_at: null,
-        deleted_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
-    if (o.couponId) {
-      await trx.updateTable('user_coupons').set({ held_by: order.id }).where('user_id', '=', o.userId).where('coupon_id', '=', o.couponId).execute()
-    }
+    const order = await q.insertOrder(trx, {
+      user_id: o.userId,
+      kind: o.kind,
+      state: 'CREATED',
+      items_key: itemsKey,
+      out_trade_no: newTradeNo(o.now),
+      total_fen: totalFen,
+      reduce_fen: reduce,
+      pay_fen: reduceFen(totalFen, reduce),
+      coupon_id: o.couponId ?? null,
+      address_id: o.addressId ?? null,
+      ...(address ? { receiver: address.receiver, mobile: address.mobile, city: address.city, address: address.address } : {}),
+      prepay_id: null,
+      created_at: o.now,
+      paid_at: null,
+      shipped_at: null,
+      received_at: null,
+      cancelled_at: null,
+      deleted_at: null,
+    })
+    await q.insertItems(trx, items.map((i) => ({ ...i, order_id: order.id })))
+    if (o.couponId) await q.holdCoupon(trx, o.userId, o.couponId, order.id)
     if (order.pay_fen === 0) return (await settleIn(trx, order, { provider: 'free', tradeNo: order.out_trade_no, amountFen: 0, now: o.now })).order
     return order
   }, `orders:${o.userId}`)
 }
+
+// ---- payment ----
 
 export interface Payment {
   provider: 'wechat' | 'alipay' | 'sandbox' | 'free'
@@ -230,100 +226,97 @@ export interface Payment {
   now: number
 }
 
-/** The order's owner and number, for the lock a payment takes; null when there is no such order. */
-async function orderRef(db: Db, by: { id?: number; outTradeNo?: string; prepayId?: string }) {
-  let q = db.selectFrom('orders').select(['id', 'user_id'])
-  if (by.id !== undefined) q = q.where('id', '=', by.id)
-  else if (by.outTradeNo !== undefined) q = q.where('out_trade_no', '=', by.outTradeNo)
-  else if (by.prepayId !== undefined) q = q.where('prepay_id', '=', by.prepayId)
-  else return null
-  return (await q.executeTakeFirst()) ?? null
-}
+export type OrderKey = q.OrderKey
 
-export const findOrder = (db: Db, by: { id?: number; outTradeNo?: string; prepayId?: string }) =>
-  orderRef(db, by).then((ref) => (ref ? db.selectFrom('orders').selectAll().where('id', '=', ref.id).executeTakeFirstOrThrow() : null))
+/** The order as it reads now, found by any of its numbers; null when there is none. */
+export async function findOrder(db: Db, by: OrderKey, now: number): Promise<Order | null> {
+  const ref = await q.orderRef(db, by)
+  const order = ref ? await q.orderById(db, ref.id) : undefined
+  return order ? asRead(order, now) : null
+}
 
 /**
  * Records a payment of the order: its amount must be the order's, and the same payment or a
- * second one for a paid order changes nothing. Returns the order and whether this call paid it.
+ * second one for a paid order changes nothing. Returns the order and whether this call changed it.
  */
-export async function settleOrder(db: Db, by: { id?: number; outTradeNo?: string; prepayId?: string }, pay: Payment) {
-  const ref = await orderRef(db, by)
+export async function settleOrder(db: Db, by: OrderKey, pay: Payment) {
+  const ref = await q.orderRef(db, by)
   if (!ref) throw notFound()
-  return writeTx(db, async (trx) => {
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', ref.id).executeTakeFirstOrThrow()
-    return settleIn(trx, order, pay)
-  }, `orders:${ref.user_id}`)
+  return writeTx(db, async (trx) => settleIn(trx, (await q.orderById(trx, ref.id))!, pay), `orders:${ref.user_id}`)
 }
 
-async function settleIn(trx: Db, order: Order, pay: Payment): Promise<{ order: Order; changed: boolean }> {
-  const seen = await trx
-    .selectFrom('payment_notifications')
-    .select('id')
-    .where('provider', '=', pay.provider)
-    .where('trade_no', '=', pay.tradeNo)
-    .executeTakeFirst()
-  const paid = nextState(order.state, 'pay')
-  if (seen || !paid) return { order, changed: false }
+/**
+ * The payment reaches an open order: it is paid (a goods order shipped, a course order granted,
+ * the student's other open orders for its courses cancelled) and its coupon spent. It reaches an
+ * order expired or cancelled, or one whose courses or coupon another order has since taken: it
+ * is kept as a refund owed, and nothing else changes.
+ */
+async function settleIn(trx: Db, stored: Order, pay: Payment): Promise<{ order: Order; changed: boolean }> {
+  const order = asRead(stored, pay.now)
+  let to = nextState(order.state, 'pay')
+  if (!to || (await notificationSeen(trx, pay.provider, pay.tradeNo))) return { order, changed: false }
   if (pay.amountFen !== order.pay_fen) throw refuse('支付金额与订单金额不符', 'amount-mismatch')
+  // The sandbox stands in for a provider, which refuses to pay past the order's expiry.
+  if (to === 'REFUND' && pay.provider === 'sandbox') throw refuse('订单已超时取消，请重新下单', 'order-cancelled')
 
-  // The demo backend ships a paid goods order at once, with a tracking number.
-  const shipped = order.kind === 'goods'
-  const state: OrderState = shipped ? nextState(paid, 'ship')! : paid
-  const ordernum = shipped ? `SF${String(pay.now).slice(-10)}${String(order.id).padStart(4, '0')}` : ''
-  const updated = await trx
-    .updateTable('orders')
-    .set({ state, paid_at: pay.now, pay_channel: pay.provider, trade_no: pay.tradeNo, ...(shipped ? { ordernum, shipped_at: pay.now } : {}) })
-    .where('id', '=', order.id)
-    .where('state', '=', order.state)
-    .returningAll()
-    .executeTakeFirstOrThrow()
-  await trx
-    .insertInto('payment_notifications')
-    .values({ provider: pay.provider, trade_no: pay.tradeNo, order_id: order.id, amount_fen: pay.amountFen, created_at: pay.now })
-    .execute()
-  if (order.coupon_id !== null) {
-    await trx
-      .updateTable('user_coupons')
-      .set({ used_at: pay.now, used_order_id: order.id })
-      .where('user_id', '=', order.user_id)
-      .where('coupon_id', '=', order.coupon_id)
-      .where('used_at', 'is', null)
-      .execute()
+  const courseIds = order.kind === 'course' ? await q.itemIdsOf(trx, order.id) : []
+  if (to === 'PAID' && courseIds.length && (await ownedCourseIds(trx, order.user_id, courseIds)).size) to = 'REFUND'
+  if (to === 'PAID' && order.coupon_id !== null) {
+    const claim = await q.claimOf(trx, order.user_id, order.coupon_id)
+    if (claim?.used_at != null && claim.used_order_id !== order.id) to = 'REFUND'
   }
-  if (order.kind === 'course') {
-    const ids = (await trx.selectFrom('order_items').select('item_id').where('order_id', '=', order.id).execute()).map((r) => r.item_id)
-    await grantCourses(trx, order.user_id, ids, order.id, pay.now)
-    // A course owned is not kept in the basket.
-    if (ids.length) await trx.deleteFrom('cart_courses').where('user_id', '=', order.user_id).where('course_id', 'in', ids).execute()
+
+  const paid = { paid_at: pay.now, pay_channel: pay.provider, trade_no: pay.tradeNo }
+  // The demo backend ships a paid goods order at once, with a tracking number.
+  const shipped = to === 'PAID' && order.kind === 'goods'
+  const set = shipped
+    ? { ...paid, state: nextState(to, 'ship')!, ordernum: `SF${String(pay.now).slice(-10)}${String(order.id).padStart(4, '0')}`, shipped_at: pay.now }
+    : { ...paid, state: to }
+  const updated = await q.updateOrderFrom(trx, order.id, stored.state, set)
+  if (!updated) throw refuse('订单状态已变化，请重试', 'bad-state')
+  await recordNotification(trx, { provider: pay.provider, tradeNo: pay.tradeNo, orderId: order.id, amountFen: pay.amountFen, at: pay.now })
+  if (to === 'REFUND') return { order: updated, changed: true }
+
+  if (order.coupon_id !== null) await q.spendCoupon(trx, order.user_id, order.coupon_id, order.id, pay.now)
+  if (courseIds.length) {
+    await grantCourses(trx, order.user_id, courseIds, order.id, pay.now)
+    // A course owned is not kept in the basket, nor paid for a second time.
+    await q.dropFromBasket(trx, order.user_id, courseIds)
+    await q.cancelOpenOrders(trx, await q.openCourseOrdersWith(trx, order.user_id, courseIds, order.id, openCutoff(pay.now)), pay.now)
   }
   return { order: updated, changed: true }
 }
 
-/** The student's own order, not deleted; anyone else's is refused. */
-export async function ownOrder(db: Db, userId: number, id: number): Promise<Order> {
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+// ---- the student's own orders ----
+
+/** The student's own order, not deleted, as it reads now; anyone else's is refused. */
+export async function ownOrder(db: Db, userId: number, id: number, now: number): Promise<Order> {
+  const order = await q.liveOrderById(db, id)
   if (!order) throw notFound()
   if (order.user_id !== userId) throw new AppError('无权操作他人的订单', { code: Code.FORBIDDEN, sub_code: 'forbidden' })
-  return order
+  return asRead(order, now)
 }
 
-/** An order the student may still pay: theirs, unpaid and not past its 30 minutes. */
-export async function payableOrder(db: Db, userId: number, id: number, now: number): Promise<Order> {
-  await expireOrders(db, now)
-  const order = await ownOrder(db, userId, id)
+/** Refuses an order the student may no longer pay: cancelled (or past its 30 minutes), or paid. */
+export function ensurePayable(order: Order): Order {
   if (order.state === 'CANCEL') throw refuse('订单已超时取消，请重新下单', 'order-cancelled')
   if (order.state !== 'CREATED') throw refuse('订单已支付', 'order-paid')
   return order
 }
 
+/** An order the student may still pay: theirs, unpaid and not past its 30 minutes. */
+export const payableOrder = async (db: Db, userId: number, id: number, now: number): Promise<Order> =>
+  ensurePayable(await ownOrder(db, userId, id, now))
+
 async function move(db: Db, userId: number, id: number, event: 'receive' | 'delete', now: number): Promise<Order> {
   return writeTx(db, async (trx) => {
-    const order = await ownOrder(trx, userId, id)
+    const order = await ownOrder(trx, userId, id, now)
     const to = nextState(order.state, event)
     if (!to) throw refuse(REFUSED[event][order.state as OrderState] ?? '订单状态不允许此操作', 'bad-state')
-    const set = event === 'receive' ? { state: to, received_at: now } : { deleted_at: now }
-    return trx.updateTable('orders').set(set).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
+    if (event === 'delete') return asRead(await q.hideOrder(trx, id, now), now)
+    const moved = await q.updateOrderFrom(trx, id, order.state, { state: to, received_at: now })
+    if (!moved) throw refuse('订单状态已变化，请重试', 'bad-state')
+    return moved
   }, `orders:${userId}`)
 }
 
@@ -331,21 +324,67 @@ export const confirmReceipt = (db: Db, userId: number, id: number, now: number) 
 export const deleteOrder = (db: Db, userId: number, id: number, now: number) => move(db, userId, id, 'delete', now)
 
 /** A prepay id for the order, made once and kept (the same order pays with the same id). */
-export async function prepayIdOf(db: Db, order: Order, make: () => string): Promise<string> {
-  if (order.prepay_id) return order.prepay_id
-  await db.updateTable('orders').set({ prepay_id: make() }).where('id', '=', order.id).where('prepay_id', 'is', null).execute()
-  const row = await db.selectFrom('orders').select('prepay_id').where('id', '=', order.id).executeTakeFirstOrThrow()
-  return row.prepay_id!
+export async function prepayIdOf(db: Db, order: Order, make: () => string | Promise<string>): Promise<string> {
+  return order.prepay_id ?? q.keepPrepayId(db, order.id, await make())
 }
 
-/** The student's orders: goods orders in one state, or (no state) every paid order of both kinds. */
-export async function ordersOf(db: Db, userId: number, state: 'CREATED' | 'SEND' | 'CANCEL' | '', now: number) {
-  await expireOrders(db, now)
-  let q = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null)
-  q = state ? q.where('kind', '=', 'goods').where('state', '=', state) : q.where('state', 'in', ['PAID', 'SEND', 'RECEIVED'])
-  const orders = await q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
-  const items = orders.length
-    ? await db.selectFrom('order_items').selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute()
-    : []
-  return orders.map((o) => ({ order: o, items: items.filter((i) => i.order_id === o.id) }))
+export const firstItemName = q.firstItemName
+
+// ---- lists ----
+
+export type ListState = 'CREATED' | 'SEND' | 'CANCEL' | ''
+
+/**
+ * The stored states each list reads. No state: every paid order of both kinds (the courses page).
+ * The tabs read goods orders; the cancelled tab also the unpaid ones past their 30 minutes and
+ * every refund owed, of either kind (the student is owed that money).
+ */
+function listParts(state: ListState, now: number): q.ListPart[] {
+  const cutoff = openCutoff(now)
+  switch (state) {
+    case '':
+      return [{ state: 'PAID' }, { state: 'SEND' }, { state: 'RECEIVED' }]
+    case 'CREATED':
+      return [{ state: 'CREATED', kind: 'goods', after: cutoff }]
+    case 'SEND':
+      return [{ state: 'SEND', kind: 'goods' }]
+    case 'CANCEL':
+      return [{ state: 'CANCEL', kind: 'goods' }, { state: 'CREATED', kind: 'goods', upTo: cutoff }, { state: 'REFUND' }]
+  }
 }
+
+export interface Page {
+  page: number
+  size: number
+}
+
+export interface OrderWithItems {
+  order: Order
+  items: q.OrderItemRow[]
+}
+
+const withItems = async (db: Db, orders: Order[]): Promise<OrderWithItems[]> => {
+  const items = await q.itemsOfOrders(db, orders.map((o) => o.id))
+  const byOrder = new Map<number, q.OrderItemRow[]>()
+  for (const i of items) {
+    const list = byOrder.get(i.order_id)
+    if (list) list.push(i)
+    else byOrder.set(i.order_id, [i])
+  }
+  return orders.map((order) => ({ order, items: byOrder.get(order.id) ?? [] }))
+}
+
+/** One page of the student's orders in a list, newest first, each with its items. */
+export async function ordersOf(db: Db, userId: number, state: ListState, now: number, { page, size }: Page): Promise<{ rows: OrderWithItems[]; hasMore: boolean }> {
+  const ids = await q.pageOfOrderIds(db, userId, listParts(state, now), (page - 1) * size, size + 1)
+  const shown = ids.slice(0, size)
+  const byId = new Map((await q.ordersByIds(db, shown)).map((o) => [o.id, asRead(o, now)]))
+  return { rows: await withItems(db, shown.map((id) => byId.get(id)!)), hasMore: ids.length > size }
+}
+
+/** Shipped goods orders with their items. */
+export const shippedOrdersOf = async (db: Db, userId: number) => withItems(db, await q.shippedOrders(db, userId))
+
+// ---- the demo student's open order ----
+
+export const demoOpenOrder = (db: Db, userId: number, now: number) => q.openGoodsOrderOf(db, userId, openCutoff(now))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { shopApp } from '../orders/fixture'
-import { alipayAmount, alipaySign, payKeys, wechatSign, wechatXml } from './sign'
+import { payKeys } from './service'
+import { alipayAmount, alipaySign, wechatSign, wechatXml } from './sign'
 
 async function unpaidOrder() {
   const s = await shopApp()

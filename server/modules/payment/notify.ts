@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { AppError } from '../../envelope'
 import * as orders from '../orders/service'
-import { alipaySigned, fenOfAlipayAmount, parseWechatXml, payKeys, wechatSigned, wechatXml } from './sign'
+import { payKeys } from './service'
+import { alipaySigned, fenOfAlipayAmount, parseWechatXml, wechatSigned, wechatXml } from './sign'
 
 export function paymentNotifications(scope: FastifyInstance, ctx: AppContext): void {
   const { db, clock, settings, log } = ctx

@@ -1,64 +1,11 @@
-// Signing for the two payment providers, with keys from the settings or, in development, keys
-// made once and kept in the database (every process signs alike). No key ever leaves the server.
-import { createHmac, createPublicKey, createSign, createVerify, generateKeyPairSync, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../../db/types'
-import type { Settings } from '../../settings'
+// Signing for the two payment providers (the keys: service.ts). No key ever leaves the server.
+import { createHmac, createPublicKey, createSign, createVerify, randomBytes, timingSafeEqual } from 'node:crypto'
+import { chinaSecond } from '../../time'
 
 export interface PayKeys {
   wechat: { appId: string; mchId: string; apiKey: string }
   /** privateKey signs our order strings; alipayPublicKey checks Alipay's notifications. */
   alipay: { appId: string; privateKey: string; alipayPublicKey: string }
-}
-
-const cache = new WeakMap<Db, Promise<PayKeys | null>>()
-
-/** The signing keys; null in production when the settings lack them (payment is then refused). */
-export function payKeys(db: Db, settings: Settings): Promise<PayKeys | null> {
-  let keys = cache.get(db)
-  if (!keys) {
-    keys = loadKeys(db, settings)
-    cache.set(db, keys)
-    keys.catch(() => cache.delete(db))
-  }
-  return keys
-}
-
-async function loadKeys(db: Db, s: Settings): Promise<PayKeys | null> {
-  const configured = s.wechatAppId && s.wechatMchId && s.wechatApiKey && s.alipayAppId && s.alipayPrivateKey && s.alipayPublicKey
-  if (configured) {
-    return {
-      wechat: { appId: s.wechatAppId, mchId: s.wechatMchId, apiKey: s.wechatApiKey },
-      alipay: { appId: s.alipayAppId, privateKey: s.alipayPrivateKey, alipayPublicKey: s.alipayPublicKey },
-    }
-  }
-  if (s.production) return null
-  const stored = await devKeys(db)
-  // Development: Alipay's side is played by our own key pair.
-  return {
-    wechat: { appId: 'wxdev0000000000000', mchId: '1900000000', apiKey: stored.wechatApiKey },
-    alipay: { appId: '2021000000000000', privateKey: stored.alipayPrivateKey, alipayPublicKey: stored.alipayPublicKey },
-  }
-}
-
-async function devKeys(db: Db): Promise<Record<'wechatApiKey' | 'alipayPrivateKey' | 'alipayPublicKey', string>> {
-  const read = async () => Object.fromEntries((await db.selectFrom('payment_keys').select(['name', 'value']).execute()).map((r) => [r.name, r.value]))
-  let have = await read()
-  if (!have.wechatApiKey || !have.alipayPrivateKey || !have.alipayPublicKey) {
-    const pair = generateKeyPairSync('rsa', { modulusLength: 2048 })
-    const fresh = {
-      wechatApiKey: randomBytes(16).toString('hex'),
-      alipayPrivateKey: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-      alipayPublicKey: pair.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    }
-    // Whoever comes first wins; everyone then reads the same keys.
-    await db
-      .insertInto('payment_keys')
-      .values(Object.entries(fresh).map(([name, value]) => ({ name, value, created_at: Date.now() })))
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute()
-    have = await read()
-  }
-  return { wechatApiKey: have.wechatApiKey, alipayPrivateKey: have.alipayPrivateKey, alipayPublicKey: have.alipayPublicKey }
 }
 
 const sameText = (a: string, b: string): boolean => {
@@ -108,6 +55,42 @@ export function wechatAppFields(keys: PayKeys['wechat'], prepayId: string, now: 
 
 export const newPrepayId = (): string => `wx${randomBytes(16).toString('hex')}`
 
+/** China time as WeChat Pay writes it: yyyyMMddHHmmss. */
+export const wechatTime = (ms: number): string => chinaSecond(ms).replace(/\D/g, '')
+
+/**
+ * The signed unified order (API v2) for an app payment. `time_expire` is the order's own expiry,
+ * so WeChat Pay refuses a payment after it.
+ */
+export function wechatUnifiedOrder(
+  keys: PayKeys['wechat'],
+  order: { outTradeNo: string; payFen: number; body: string; createdAt: number; expiresAt: number },
+  notifyUrl: string,
+  clientIp: string,
+): Record<string, string> {
+  const fields: Record<string, string> = {
+    appid: keys.appId,
+    mch_id: keys.mchId,
+    nonce_str: randomBytes(16).toString('hex'),
+    // WeChat Pay takes at most 128 bytes of description.
+    body: order.body.slice(0, 40),
+    out_trade_no: order.outTradeNo,
+    total_fee: String(order.payFen),
+    spbill_create_ip: clientIp,
+    notify_url: notifyUrl,
+    trade_type: 'APP',
+    time_start: wechatTime(order.createdAt),
+    time_expire: wechatTime(order.expiresAt),
+  }
+  return { ...fields, sign: wechatSign(fields, keys.apiKey) }
+}
+
+/** Development stands in for WeChat Pay's unified order: a request we signed gets a new prepay id. */
+export function devUnifiedOrder(keys: PayKeys['wechat'], request: Record<string, string>): string {
+  if (!wechatSigned(request, keys.apiKey)) throw new Error('unified order not signed with our key')
+  return newPrepayId()
+}
+
 /** A flat WeChat XML body as fields (CDATA or plain values); nothing nested is read. */
 export function parseWechatXml(body: string): Record<string, string> {
   const out: Record<string, string> = {}
@@ -144,10 +127,13 @@ export const fenOfAlipayAmount = (text: string | undefined): number => {
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN
 }
 
-/** The signed app-payment order string for one order. */
+/** Alipay's `timeout_express`: the whole minutes left until `expiresAt` (at least its least, 1m). */
+export const alipayTimeout = (expiresAt: number, now: number): string => `${Math.max(1, Math.floor((expiresAt - now) / 60_000))}m`
+
+/** The signed app-payment order string for one order; Alipay closes it after `timeoutExpress`. */
 export function alipayOrderString(
   keys: PayKeys['alipay'],
-  order: { outTradeNo: string; payFen: number; subject: string },
+  order: { outTradeNo: string; payFen: number; subject: string; timeoutExpress: string },
   notifyUrl: string,
   timestamp: string,
 ): string {
@@ -165,6 +151,7 @@ export function alipayOrderString(
       total_amount: alipayAmount(order.payFen),
       subject: order.subject,
       product_code: 'QUICK_MSECURITY_PAY',
+      timeout_express: order.timeoutExpress,
     }),
   }
   const sign = createSign('RSA-SHA256').update(signText(fields)).sign(keys.privateKey, 'base64')
