@@ -65,6 +65,12 @@ interface IntOptions {
   default?: number
 }
 
+/** A safe whole number from 12 or "12"; NaN for anything else. */
+function wholeNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
+  return Number.isSafeInteger(n) ? n : NaN
+}
+
 /** Whole number field ("12" or 12). Absent: opts.default, else a failure with msg. */
 export function int(p: Params, name: string, msg = `参数 ${name} 应为整数`, opts: IntOptions = {}): number {
   const v = p[name]
@@ -72,8 +78,8 @@ export function int(p: Params, name: string, msg = `参数 ${name} 应为整数`
     if (opts.default !== undefined) return opts.default
     throw missing(msg)
   }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n)) throw invalid(msg)
+  const n = wholeNumber(v)
+  if (Number.isNaN(n)) throw invalid(msg)
   if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) throw invalid(msg)
   return n
 }
@@ -99,24 +105,34 @@ export function oneOf<T extends string>(p: Params, name: string, allowed: readon
   return v as T
 }
 
-/** Page size of the paged lists, and the largest a client may ask for. */
+/** Page size of the paged lists when none (or a bad one) is asked for, and the largest served. */
 export const PAGE_SIZE = 20
-export const MAX_PAGE_SIZE = 50
+export const PAGE_SIZE_MAX = 50
+const PAGE_MAX = 1_000_000_000
+
+export interface Paging {
+  page: number
+  size: number
+  /** Rows before the page. */
+  offset: number
+}
 
 /**
- * `page` (from 1) and `size` of a paged list. Never refused: missing or bad values are the
- * first page of 20, and out-of-range ones are clamped (page < 1: 1; size < 1: 20; size > 50: 50).
+ * `page` (from 1) and `size` of a paged list. Never a refusal: a missing or bad value is the
+ * first page of PAGE_SIZE, a size above PAGE_SIZE_MAX is PAGE_SIZE_MAX, so old callers get page 1.
  */
-export function paging(p: Params): { page: number; size: number } {
-  const whole = (name: string): number | undefined => {
-    const v = p[name]
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
-    return Number.isSafeInteger(n) ? n : undefined
-  }
-  // A page far past any list's end is as empty as the first one past it, and keeps offsets exact.
-  const page = Math.min(Math.max(1, whole('page') ?? 1), 1e9)
-  const size = whole('size') ?? PAGE_SIZE
-  return { page, size: size < 1 ? PAGE_SIZE : Math.min(size, MAX_PAGE_SIZE) }
+export function paging(p: Params): Paging {
+  const asked = wholeNumber(p.page)
+  // Past the last page is an empty page; so far past that the offset stays a safe number.
+  const page = asked >= 1 ? Math.min(asked, PAGE_MAX) : 1
+  const wanted = wholeNumber(p.size)
+  const size = wanted >= 1 ? Math.min(wanted, PAGE_SIZE_MAX) : PAGE_SIZE
+  return { page, size, offset: (page - 1) * size }
+}
+
+/** A page read with one row beyond it (`limit` size + 1): the page, and whether more follow. */
+export function cutPage<T>(rows: T[], size: number): { rows: T[]; hasMore: boolean } {
+  return { rows: rows.slice(0, size), hasMore: rows.length > size }
 }
 
 // ---- routes ----

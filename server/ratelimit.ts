@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './auth'
 import type { AppContext } from './context'
 import { createCounters, type Counters } from './counters'
+import type { Db } from './db/types'
 import { AppError, Code } from './envelope'
 
 export const RATE_LIMITED = '请求过于频繁，请稍后再试'
@@ -62,4 +63,25 @@ export function registerRateLimit(app: FastifyInstance, ctx: AppContext): void {
     limiter ??= app.rateLimit()
     return limiter.call(this, req, reply)
   })
+}
+
+/** The answer to a student writing faster than a person does. */
+export const TOO_OFTEN = '操作太频繁，请稍后再试'
+/** The window of the writes' budgets. */
+export const ACTION_WINDOW_MS = 60_000
+/** What one student may write in a window: posts, comments, course ratings, new notes. */
+export const ACTION_LIMITS = { post: 10, comment: 20, rating: 10, note: 30 } as const
+export type Action = keyof typeof ACTION_LIMITS
+
+/**
+ * Spends one of the student's writes of a kind, inside the write's transaction: beyond the
+ * budget it throws TOO_OFTEN, and the refused try, rolled back with the write, is not counted.
+ * The counters are the shared ones, so every process spends from one budget.
+ */
+export function actionBudget(ctx: Pick<AppContext, 'db' | 'clock'>): (trx: Db, action: Action, userId: number) => Promise<void> {
+  const counters = createCounters(ctx.db, ctx.clock)
+  return async (trx, action, userId) => {
+    const { count } = await counters.hit(`action:${action}:${userId}`, ACTION_WINDOW_MS, trx)
+    if (count > ACTION_LIMITS[action]) throw new AppError(TOO_OFTEN, { sub_code: 'too-often' })
+  }
 }

@@ -89,6 +89,8 @@ export interface CoursesTable {
   detail_url: Generated<string>
   /** Buyers before purchases were recorded here; the detail shows these plus the purchases. */
   init_buyers: Generated<number>
+  /** Kept: the rows of course_purchases for this course, changed where a purchase is granted. */
+  buyers: Generated<number>
 }
 
 export interface CourseTeachersTable {
@@ -510,6 +512,9 @@ export interface CirclePostsTable {
   /** Picture addresses joined by ",". */
   pics: Generated<string>
   created_at: number
+  /** Kept: the post's rows in circle_likes and circle_comments, changed in the same write. */
+  like_count: Generated<number>
+  discuss_count: Generated<number>
 }
 
 export interface CircleCommentsTable {

@@ -52,3 +52,10 @@ export async function cloneTemplate(url: string, template: string): Promise<{ ur
   }
   return { url: withDatabase(url, name), drop: () => dropDatabase(url, name) }
 }
+
+/** A new empty database (nothing migrated); `drop` removes it. */
+export async function emptyDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `zv_e_${randomBytes(6).toString('hex')}`
+  await admin(url, (c) => c.query(`CREATE DATABASE ${quoted(name)}`))
+  return { url: withDatabase(url, name), drop: () => dropDatabase(url, name) }
+}

@@ -66,6 +66,15 @@ const C0 = 'code:0'
 const SUCCESS = 'status:success'
 const NOT_ERROR = 'status:not-error'
 
+/** A paged list's request: `page` from 1, `size` up to 50 (20 when absent); without them, page 1. */
+interface PageParams {
+  page?: number
+  size?: number
+}
+
+/** A paged list's reply: `hasMore` says a further page exists. */
+type Paged<R> = R & { hasMore?: boolean }
+
 /** Fields of the device the sign-in, registration and reset requests carry. */
 interface DeviceFields {
   phone_id: Id
@@ -173,7 +182,8 @@ export const operations = {
   getQueryMouthRecord: form<Envelope>('front/prepare/queryMouthRecord', C10000),
 
   // Notes
-  queryMyNotice: form<Envelope<NoteRecord[]>, None>('front/notice/queryMyNotice', C10000),
+  queryMyNotice: form<Paged<Envelope<NoteRecord[]>>, PageParams>('front/notice/queryMyNotice', C10000),
+  queryNotice: form<Envelope<NoteRecord>, { noticeId: Id }>('front/notice/queryNotice', C10000),
   addNotice: json<Envelope, { content: string; title: string }>('front/notice/addNotice', C10000),
   updateNotice: json<Envelope, { noticeId: Id; content: string; title: string }>('front/notice/updateNotice', C10000),
   delNotice: form<Envelope, { noticeId: Id }>('front/notice/delNotice', C10000),
@@ -233,7 +243,7 @@ export const operations = {
 
   // Upgrade circle
   getCircle: form<Envelope<{ list?: CirclePost[] }>, { type: Id }>('front/circle/queryCircle'),
-  queryCircleById: form<Envelope<PostDetail>, { infoId: Id }>('front/circle/queryCircleById', C10000),
+  queryCircleById: form<Paged<Envelope<PostDetail>>, { infoId: Id } & PageParams>('front/circle/queryCircleById', C10000),
   addLike: form<Envelope<number>, { infoId: Id }>('front/circle/addLike', C10000),
   addDiscuss: json<Envelope, { content: string; infoId: Id }>('front/circle/addDiscuss', C10000),
   delAssess: form<Envelope, { infoId: Id }>('front/circle/deleteCircle', SUCCESS),

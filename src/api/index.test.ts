@@ -67,6 +67,7 @@ const WIRE = `
   getMySchedule          front/prepare/queryMySchedule                 form
   getQueryMouthRecord    front/prepare/queryMouthRecord                form
   queryMyNotice          front/notice/queryMyNotice                    form
+  queryNotice            front/notice/queryNotice                      form
   addNotice              front/notice/addNotice                        json
   updateNotice           front/notice/updateNotice                     json
   delNotice              front/notice/delNotice                        form

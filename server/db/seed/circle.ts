@@ -85,6 +85,8 @@ const seed: Seed = {
       for (const [i, c] of (p.comments ?? []).entries()) {
         await db.insertInto('circle_comments').values({ post_id: id, user_id: who(c.by), content: c.content, created_at: at + (i + 1) * 600_000 }).execute()
       }
+      // The post's kept counts, as the like and comment writes keep them.
+      await db.updateTable('circle_posts').set({ like_count: likers.length, discuss_count: (p.comments ?? []).length }).where('id', '=', id).execute()
     }
     // The demo student follows the notes author, so "已关注" shows from the start.
     await db.insertInto('circle_follows').values({ user_id: demo.id, followed_id: authors[1], created_at: now - 24 * HOUR }).execute()

@@ -80,11 +80,14 @@ const seed: Seed = {
     // A name and number the student gave already stay theirs.
     if (!demo.real_name) await db.updateTable('users').set(DEMO_IDENTITY).where('id', '=', demo.id).execute()
     if (courses.some((c) => c.id === DEMO_OWNED_COURSE)) {
-      await db
+      const bought = await db
         .insertInto('course_purchases')
         .values({ user_id: demo.id, course_id: DEMO_OWNED_COURSE, order_id: null, created_at: now - 10 * DAY })
         .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+        .returning('id')
         .execute()
+      // The course's kept buyer count, as a granted purchase keeps it.
+      if (bought.length) await db.updateTable('courses').set((eb) => ({ buyers: eb('buyers', '+', 1) })).where('id', '=', DEMO_OWNED_COURSE).execute()
     }
   },
 }

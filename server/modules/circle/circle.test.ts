@@ -1,12 +1,17 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../../auth'
 import { DEMO_PHONE } from '../../db/seed/base'
-import { multipartBody, newStudent, testApp } from '../../test/helpers'
+import type { Db } from '../../db/types'
+import { PAGE_SIZE, PAGE_SIZE_MAX } from '../../http'
+import { insertRow, multipartBody, newStudent, testApp } from '../../test/helpers'
+import { refillPostCounts } from './queries'
+import { FEED_MAX, HOT_TYPE } from './service'
 
 // The smallest valid 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
-type Body = { status: string; code: number; msg: string; data: unknown; url?: string; fileId?: number }
+type Body = { status: string; code: number; msg: string; data: unknown; url?: string; fileId?: number; hasMore?: boolean }
 interface Post {
   infoId: number
   text: string
@@ -16,6 +21,17 @@ interface Post {
   userInfo: { userId: number; name: string }
   discussList?: { discussId: number; content: string; userInfo: { userId: number } }[]
 }
+
+/** Every post whose kept counts differ from its rows. */
+const countsOff = async (db: Db) =>
+  (await db
+    .selectFrom('circle_posts as p')
+    .select((eb) => [
+      'p.id', 'p.like_count', 'p.discuss_count',
+      eb.selectFrom('circle_likes as l').select(sql<number>`COUNT(*)`.as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
+      eb.selectFrom('circle_comments as c').select(sql<number>`COUNT(*)`.as('n')).whereRef('c.post_id', '=', 'p.id').as('comments'),
+    ])
+    .execute()).filter((r) => Number(r.like_count) !== Number(r.likes) || Number(r.discuss_count) !== Number(r.comments))
 
 async function circleApp() {
   const { app, db } = await testApp()
@@ -189,5 +205,96 @@ describe('follows', () => {
     expect(await ids()).not.toContain(author)
     expect(await call('front/focus/addFocus', { userId: demoId })).toMatchObject({ status: 'error', msg: '不能关注自己' })
     expect(await call('front/focus/addFocus', { userId: 99999 })).toMatchObject({ status: 'error', msg: '用户不存在' })
+  })
+})
+
+describe("a post's comments, a page at a time", () => {
+  const TOTAL = 45
+
+  /** A post with TOTAL comments "c1" (oldest) to "c45" (newest). */
+  async function postWithComments() {
+    const c = await circleApp()
+    const infoId = await insertRow(c.db, 'circle_posts', { user_id: c.demoId, type: 3, text: '很多评论', created_at: 1 })
+    await c.db.insertInto('circle_comments').values(Array.from({ length: TOTAL }, (_, i) => ({ post_id: infoId, user_id: c.demoId, content: `c${i + 1}`, created_at: 1000 + i }))).execute()
+    await refillPostCounts(c.db)
+    const page = async (params: Record<string, unknown> = {}) => {
+      const body = await c.call('front/circle/queryCircleById', { infoId, ...params })
+      const post = body.data as Post
+      return { contents: post.discussList!.map((d) => d.content), discussCount: post.discussCount, hasMore: body.hasMore }
+    }
+    return { ...c, infoId, page }
+  }
+  /** Comments "c<from>" to "c<to>", oldest first. */
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `c${from + i}`)
+
+  it.each([
+    ['no page or size: the newest 20', {}, range(TOTAL - PAGE_SIZE + 1, TOTAL), true],
+    ['page 2 of 20', { page: 2, size: 20 }, range(6, 25), true],
+    ['the last page, short', { page: 3, size: 20 }, range(1, 5), false],
+    ['past the last page', { page: 4, size: 20 }, [], false],
+    ['a size that takes every comment exactly', { size: TOTAL }, range(1, TOTAL), false],
+    ['a size one short of every comment', { size: TOTAL - 1 }, range(2, TOTAL), true],
+    ['size 0: the usual size', { size: 0 }, range(TOTAL - PAGE_SIZE + 1, TOTAL), true],
+    ['a size in words: the usual size', { size: 'all' }, range(TOTAL - PAGE_SIZE + 1, TOTAL), true],
+    ['a size above the largest: the largest', { size: 1000 }, range(Math.max(1, TOTAL - PAGE_SIZE_MAX + 1), TOTAL), TOTAL > PAGE_SIZE_MAX],
+    ['page 0: the first', { page: 0, size: 10 }, range(36, 45), true],
+    ['page -3: the first', { page: -3, size: 10 }, range(36, 45), true],
+    ['a page in words: the first', { page: 'x', size: 10 }, range(36, 45), true],
+  ])('%s', async (_l, params, contents, hasMore) => {
+    const { page } = await postWithComments()
+    expect(await page(params)).toEqual({ contents, discussCount: TOTAL, hasMore })
+  })
+
+  it('shows a comment just posted last on page 1, the total one more', async () => {
+    const { call, infoId, page } = await postWithComments()
+    await call('front/circle/addDiscuss', { infoId, content: '刚刚发的' })
+    expect(await page()).toEqual({ contents: [...range(TOTAL - PAGE_SIZE + 2, TOTAL), '刚刚发的'], discussCount: TOTAL + 1, hasMore: true })
+  })
+})
+
+describe('kept counts', () => {
+  it('equal the rows after likes, withdrawals, taps at once, comments and deletions', async () => {
+    const { app, call, db, demoId, feed, other } = await circleApp()
+    expect(await countsOff(db)).toEqual([])
+    const third = await newStudent(app, '13700000002')
+    const posts = (await feed(3)).list
+    const [a, b] = posts.filter((p) => p.userInfo.userId !== demoId)
+    const own = posts.find((p) => p.userInfo.userId === demoId)!
+    await call('front/circle/addLike', { infoId: a.infoId })
+    await call('front/circle/addLike', { infoId: a.infoId }, other)
+    await call('front/circle/addLike', { infoId: a.infoId }, other)
+    // Two taps at once by one student: a like and its withdrawal; three: one like.
+    await Promise.all([1, 2].map(() => call('front/circle/addLike', { infoId: b.infoId }, third)))
+    await Promise.all([1, 2, 3].map(() => call('front/circle/addLike', { infoId: a.infoId }, third)))
+    await Promise.all(['一', '二', '三'].map((content, i) => call('front/circle/addDiscuss', { infoId: b.infoId, content }, [undefined, other, third][i])))
+    const mine = (await call('front/circle/queryCircleById', { infoId: b.infoId }, other)).data as Post
+    await call('front/circle/deleteCircle', { infoId: mine.discussList!.find((c) => c.content === '二')!.discussId }, other)
+    await call('front/circle/deleteCircle', { infoId: mine.discussList!.find((c) => c.content === '一')!.discussId }, other)
+    await call('front/circle/addDiscuss', { infoId: own.infoId, content: '自己的' }, third)
+    await call('front/circle/addLike', { infoId: own.infoId }, third)
+    await call('front/circle/delCircle', { infoId: own.infoId })
+
+    expect(await countsOff(db)).toEqual([])
+    const kept = async (id: number) => db.selectFrom('circle_posts').select(['like_count', 'discuss_count']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect((await kept(a.infoId)).like_count).toBe(a.likeCount + 2)
+    expect(await kept(b.infoId)).toEqual({ like_count: b.likeCount, discuss_count: b.discussCount + 2 })
+  })
+})
+
+describe('the hot tab', () => {
+  it('ranks every post of its type: an old post talked about most comes first, over a hundred newer ones', async () => {
+    const { call, db, demoId, feed, other } = await circleApp()
+    const seededTop = Math.max(...(await feed(HOT_TYPE)).list.map((p) => p.likeCount + p.discussCount))
+    const old = await insertRow(db, 'circle_posts', { user_id: demoId, type: HOT_TYPE, text: '老帖', created_at: 1 })
+    await call('front/circle/addLike', { infoId: old }, other)
+    for (let i = 0; i < seededTop; i++) await call('front/circle/addDiscuss', { infoId: old, content: `第${i}条` })
+    const now = Date.now()
+    await db.insertInto('circle_posts').values(Array.from({ length: FEED_MAX + 20 }, (_, i) => ({ user_id: demoId, type: HOT_TYPE, text: `新帖${i}`, created_at: now + i }))).execute()
+
+    const list = (await feed(HOT_TYPE)).list
+    expect(list).toHaveLength(FEED_MAX)
+    expect(list[0]).toMatchObject({ infoId: old, likeCount: 1, discussCount: seededTop })
+    const heat = list.map((p) => p.likeCount + p.discussCount)
+    expect(heat).toEqual([...heat].sort((x, y) => y - x))
   })
 })

@@ -3,7 +3,7 @@ import { createSession } from '../../auth'
 import { DEMO_PHONE } from '../../db/seed/base'
 import { DEMO_IDENTITY, DEMO_OWNED_COURSE } from '../../db/seed/courseDetail'
 import { newStudent, testApp } from '../../test/helpers'
-import { MSG, RATING_MAX } from './detail'
+import { MSG, RATING_MAX } from './service'
 import { grantCourses } from './purchases'
 
 type App = Awaited<ReturnType<typeof testApp>>['app']

@@ -55,18 +55,9 @@ export const hotArticle = (db: Db) =>
 export const courseById = (db: Db, id: number) =>
   db
     .selectFrom('courses')
-    .select(['id', 'name', 'cover_url', 'detail_url', 'price', 'init_buyers'])
+    .select(['id', 'name', 'cover_url', 'detail_url', 'price', 'init_buyers', 'buyers'])
     .where('id', '=', id)
     .executeTakeFirst()
-
-export async function purchaseCount(db: Db, courseId: number): Promise<number> {
-  const { count } = await db
-    .selectFrom('course_purchases')
-    .select(sql<number>`COUNT(*)`.as('count'))
-    .where('course_id', '=', courseId)
-    .executeTakeFirstOrThrow()
-  return Number(count)
-}
 
 /** Every lesson of a course, in the backend's order, with its lecturer. */
 export const lessonsOf = (db: Db, courseId: number) =>
@@ -139,3 +130,30 @@ export const favouriteCourses = (db: Db, userId: number) =>
     .where('f.user_id', '=', userId)
     .orderBy('f.created_at', 'desc').orderBy('c.id')
     .execute()
+
+// ---- purchases ----
+
+export const purchasedOf = (db: Db, userId: number, courseIds: number[]) =>
+  db.selectFrom('course_purchases').select('course_id').where('user_id', '=', userId).where('course_id', 'in', courseIds).execute()
+
+/** The courses newly owned: those the student did not own yet. */
+export async function addPurchases(db: Db, userId: number, courseIds: number[], orderId: number | null, at: number): Promise<number[]> {
+  const rows = await db
+    .insertInto('course_purchases')
+    .values(courseIds.map((course_id) => ({ user_id: userId, course_id, order_id: orderId, created_at: at })))
+    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+    .returning('course_id')
+    .execute()
+  return rows.map((r) => r.course_id)
+}
+
+/** One more buyer on each of the courses (each id once). */
+export const addBuyers = (db: Db, courseIds: number[]) =>
+  db.updateTable('courses').set((eb) => ({ buyers: eb('buyers', '+', 1) })).where('id', 'in', courseIds).execute()
+
+/** Every course's kept buyer count again from its purchases. */
+export async function refillCourseBuyers(db: Db): Promise<void> {
+  await db.updateTable('courses').set({ buyers: 0 }).execute()
+  await sql`UPDATE courses SET buyers = t.n
+    FROM (SELECT course_id, COUNT(*) AS n FROM course_purchases GROUP BY course_id) AS t WHERE t.course_id = courses.id`.execute(db)
+}

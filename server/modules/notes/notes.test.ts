@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { PAGE_SIZE } from '../../http'
 import { newStudent, testApp } from '../../test/helpers'
 import { CONTENT_MAX, MSG } from './routes'
 
@@ -16,6 +17,17 @@ const post = (app: App, op: string, body: Record<string, unknown>, token = '') =
     })
     .then((r) => r.json())
 }
+
+// queryMyNotice and queryNotice as the app sends them: form-encoded.
+const call = (app: App, op: string, body: Record<string, unknown>, token = '') =>
+  app
+    .inject({
+      method: 'POST',
+      url: '/front/notice/' + op,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+      payload: new URLSearchParams(Object.entries({ ...body, token }).map(([k, v]) => [k, String(v)])).toString(),
+    })
+    .then((r) => r.json())
 
 const mine = async (app: App, token: string) => (await post(app, 'queryMyNotice', {}, token)).data as { noticeId: number; title: string; content: string }[]
 
@@ -54,5 +66,62 @@ describe('notes', () => {
     const { app } = await testApp()
     const token = signedIn ? await newStudent(app, '13900000024') : ''
     expect(await post(app, op, body, token)).toMatchObject({ status: 'error', msg })
+  })
+})
+
+describe('notes a page at a time, and one note by id', () => {
+  const TOTAL = 45
+
+  /** A student with TOTAL notes "n1" (oldest) to "n45" (newest), written as rows. */
+  async function manyNotes() {
+    const { app, db } = await testApp()
+    const token = await newStudent(app, '13900000031')
+    const { id: user_id } = await db.selectFrom('users').select('id').where('phone', '=', '13900000031').executeTakeFirstOrThrow()
+    await db.insertInto('notices').values(Array.from({ length: TOTAL }, (_, i) => ({ user_id, title: `n${i + 1}`, content: `内容${i + 1}`, created_at: i, updated_at: i }))).execute()
+    const page = async (params: Record<string, unknown>) => {
+      const body = await call(app, 'queryMyNotice', params, token)
+      return { titles: (body.data as { title: string }[]).map((n) => n.title), hasMore: body.hasMore }
+    }
+    return { app, token, page }
+  }
+  /** Titles "n<from>" down to "n<to>", newest first. */
+  const down = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `n${from - i}`)
+
+  it.each([
+    ['no page or size: the newest 20', {}, down(TOTAL, TOTAL - PAGE_SIZE + 1), true],
+    ['page 2', { page: 2 }, down(25, 6), true],
+    ['the last page, short', { page: 3 }, down(5, 1), false],
+    ['past the last page', { page: 9 }, [], false],
+    ['a size taking all exactly', { size: TOTAL }, down(TOTAL, 1), false],
+    ['size 0: the usual size', { size: 0 }, down(TOTAL, TOTAL - PAGE_SIZE + 1), true],
+    ['page 0: the first', { page: 0, size: 5 }, down(45, 41), true],
+  ])('%s', async (_l, params, titles, hasMore) => {
+    const { page } = await manyNotes()
+    expect(await page(params)).toEqual({ titles, hasMore })
+  })
+
+  it('opens a note beyond the first page with its fields', async () => {
+    const { app, token, page } = await manyNotes()
+    expect((await page({})).titles).not.toContain('n1')
+    const oldest = (await call(app, 'queryMyNotice', { page: 3 }, token)).data.at(-1)
+    expect(await call(app, 'queryNotice', { noticeId: oldest.noticeId }, token)).toMatchObject({
+      code: 10000,
+      data: { noticeId: oldest.noticeId, title: 'n1', content: '内容1' },
+    })
+  })
+
+  it.each([
+    ["another student's note", 'other', '笔记不存在'],
+    ['an unknown note', 'unknown', '笔记不存在'],
+    ['signed out', 'signed-out', '请先登录'],
+  ])('refuses %s', async (_l, who, msg) => {
+    const { app, token } = await manyNotes()
+    const [note] = (await call(app, 'queryMyNotice', {}, token)).data
+    const other = await newStudent(app, '13900000032')
+    const asked = { other: [note.noticeId, other], unknown: [99999, token], 'signed-out': [note.noticeId, ''] }[who] as [number, string]
+    const body = await call(app, 'queryNotice', { noticeId: asked[0] }, asked[1])
+    expect(body).toMatchObject({ status: 'error', msg })
+    if (who === 'other') expect(body.code).toBe(40004)
+    expect(JSON.stringify(body)).not.toContain(note.title)
   })
 })

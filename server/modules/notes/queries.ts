@@ -1,8 +1,12 @@
 import type { Db } from '../../db/types'
 
-/** The student's notes, newest first. */
-export const notesOf = (db: Db, userId: number) =>
-  db.selectFrom('notices').select(['id', 'title', 'content']).where('user_id', '=', userId).orderBy('id', 'desc').execute()
+/** A page of the student's notes, newest first: `limit` after the `skip` newest (index notices_user). */
+export const notesOf = (db: Db, userId: number, skip: number, limit: number) =>
+  db.selectFrom('notices').select(['id', 'title', 'content']).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(skip).execute()
+
+/** One note of the student's; none when it is another's. */
+export const noteOf = (db: Db, userId: number, id: number) =>
+  db.selectFrom('notices').select(['id', 'title', 'content']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
 
 export const noteOwner = (db: Db, id: number) => db.selectFrom('notices').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
 

@@ -1,10 +1,10 @@
-// Notes: free text a student keeps, read and changed by that student only. Empty titles and
-// texts are kept as they are: the editor sends whatever its fields hold, and a refusal there
-// reads as "sign in first".
+// Notes: the student's list a page at a time, one note by id, adding, saving and deleting.
+// Empty titles and texts are kept as they are: the editor sends whatever its fields hold, and a
+// refusal there reads as "sign in first". Parameters in, envelope out; the rules are in service.ts.
 import type { AreaModule } from '../../context'
-import { requireOwn, requireUser } from '../../auth'
-import { int, ok, route, text, type Params } from '../../http'
-import * as q from './queries'
+import { requireUser } from '../../auth'
+import { int, ok, paging, route, text, type Params } from '../../http'
+import { noteService } from './service'
 
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 200
@@ -20,33 +20,40 @@ const fields = (p: Params) => ({
   content: text(p, 'content', MSG.contentLong, { max: CONTENT_MAX }),
 })
 
-const notes: AreaModule = (app, { db, clock }) => {
-  route(app, 'front/notice/queryMyNotice', async (_p, req) => {
+const noteOut = (n: { id: number; title: string; content: string }) => ({ noticeId: n.id, title: n.title, content: n.content })
+const noteId = (p: Params) => int(p, 'noticeId', MSG.noNote, { min: 1 })
+
+const notes: AreaModule = (app, ctx) => {
+  const s = noteService(ctx)
+
+  // Newest first, a page at a time; hasMore says older ones exist.
+  route(app, 'front/notice/queryMyNotice', async (p, req) => {
     const user = await requireUser(req)
-    const rows = await q.notesOf(db, user.id)
-    return ok(rows.map((n) => ({ noticeId: n.id, title: n.title, content: n.content })))
+    const { rows, hasMore } = await s.page(user.id, paging(p))
+    return { ...ok(rows.map(noteOut)), hasMore }
+  })
+
+  route(app, 'front/notice/queryNotice', async (p, req) => {
+    const user = await requireUser(req)
+    return ok(noteOut(await s.note(user.id, noteId(p))))
   })
 
   route(app, 'front/notice/addNotice', async (p, req) => {
     const user = await requireUser(req)
-    await q.addNote(db, { userId: user.id, ...fields(p), at: clock.now() })
+    await s.add(user.id, fields(p))
     return ok(null, '添加成功')
   })
 
   route(app, 'front/notice/updateNotice', async (p, req) => {
     const user = await requireUser(req)
-    const id = int(p, 'noticeId', MSG.noNote, { min: 1 })
-    const note = fields(p)
-    requireOwn(await q.noteOwner(db, id), user, '笔记')
-    await q.updateNote(db, id, { ...note, at: clock.now() })
+    const id = noteId(p)
+    await s.update(user.id, id, fields(p))
     return ok(null, '保存成功')
   })
 
   route(app, 'front/notice/delNotice', async (p, req) => {
     const user = await requireUser(req)
-    const id = int(p, 'noticeId', MSG.noNote, { min: 1 })
-    requireOwn(await q.noteOwner(db, id), user, '笔记')
-    await q.deleteNote(db, id)
+    await s.remove(user.id, noteId(p))
     return ok(null, '删除成功')
   })
 }

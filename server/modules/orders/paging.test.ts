@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_PAGE_SIZE, PAGE_SIZE } from '../../http'
+import { PAGE_SIZE_MAX, PAGE_SIZE } from '../../http'
 import { createSession } from '../../auth'
 import { insertRow } from '../../test/helpers'
 import { poster, shopApp } from './fixture'
@@ -47,9 +47,9 @@ describe('the order list in pages', () => {
     [{ page: 2, size: 20 }, 20, 20, true],
     [{ page: 3, size: 20 }, 40, 13, false],
     [{ page: 4, size: 20 }, 60, 0, false],
-    [{ page: 1, size: 100 }, 0, MAX_PAGE_SIZE, true],
-    [{ page: 2, size: 100 }, MAX_PAGE_SIZE, 3, false],
-    [{ page: 1, size: 53 }, 0, MAX_PAGE_SIZE, true],
+    [{ page: 1, size: 100 }, 0, PAGE_SIZE_MAX, true],
+    [{ page: 2, size: 100 }, PAGE_SIZE_MAX, 3, false],
+    [{ page: 1, size: 53 }, 0, PAGE_SIZE_MAX, true],
     [{ page: 0, size: 0 }, 0, PAGE_SIZE, true],
     [{ page: -3, size: -1 }, 0, PAGE_SIZE, true],
     [{ page: 'x', size: 'y' }, 0, PAGE_SIZE, true],
