@@ -10,7 +10,7 @@ import { writeTx } from '../../db/index'
 import type { Db } from '../../db/types'
 import { AppError, Code } from '../../envelope'
 import { absoluteUrl } from '../../http'
-import type { Settings } from '../../settings'
+import { rangeOf } from '../../ratelimit'
 import { DAY_MS, MINUTE_MS } from '../../time'
 import * as q from './queries'
 
@@ -73,20 +73,38 @@ export const MSG = {
 export const refuse = (msg: string, code: number = Code.FAILED, sub_code = 'business-failed') =>
   new AppError(msg, { code, sub_code })
 
+const SMS_TOTAL = 'sms:all'
+
+/** The share of the hourly total at which the log says that the total is near. */
+export const SMS_NEAR_TOTAL = 0.8
+
+/** The log line (one an hour at most) when the codes sent this hour reach SMS_NEAR_TOTAL of the total. */
+export const smsNearTotal = (sent: number, limit: number) =>
+  `本小时已发送短信验证码 ${sent} 条，已达总上限 ${limit} 条（SMS_PER_HOUR）的 ${SMS_NEAR_TOTAL * 100}%`
+
 /**
  * Why a code may not be sent now, or null. With `count`, the send is also counted against the
- * client and the total (inside the transaction that stores the code, so a refusal counts nothing).
+ * client, its address range and the total (inside the transaction that stores the code, so a
+ * refusal counts nothing).
  */
-async function sendRefusal(db: Db, counters: Counters, settings: Settings, phone: string, client: string, at: number, count: boolean) {
+async function sendRefusal(db: Db, ctx: AppContext, counters: Counters, phone: string, client: string, at: number, count: boolean) {
+  const { settings } = ctx
   const { last, today } = await q.smsSendStats(db, phone, at - DAY_MS)
   if (last !== null && at - last < SMS_RESEND_MS) {
     return refuse(resendTooSoon(Math.ceil((SMS_RESEND_MS - (at - last)) / 1000)), Code.FAILED, 'sms-too-soon')
   }
   if (today >= SMS_DAILY_LIMIT) return refuse(MSG.dailyLimit, Code.FAILED, 'sms-daily-limit')
-  const over = async (key: string, limit: number) =>
-    count ? (await counters.hit(key, HOUR_MS, db)).count > limit : counters.full(key, limit, db)
+  const over = async (key: string, limit: number) => {
+    if (!count) return counters.full(key, limit, db)
+    const n = (await counters.hit(key, HOUR_MS, db)).count
+    // The one send that reaches the mark says so; the counter is shared, so one process does.
+    if (key === SMS_TOTAL && n === Math.ceil(limit * SMS_NEAR_TOTAL)) ctx.log.warn(smsNearTotal(n, limit))
+    return n > limit
+  }
   if (await over(`sms:client:${client}`, settings.smsPerClientPerHour)) return refuse(MSG.tooMany, Code.FAILED, 'sms-client-limit')
-  if (await over('sms:all', settings.smsPerHour)) return refuse(MSG.smsBusy, Code.FAILED, 'sms-global-limit')
+  // A busy range is refused as the total is: its students did not each ask too often.
+  if (await over(`sms:range:${rangeOf(client)}`, settings.smsPerRangePerHour)) return refuse(MSG.smsBusy, Code.FAILED, 'sms-range-limit')
+  if (await over(SMS_TOTAL, settings.smsPerHour)) return refuse(MSG.smsBusy, Code.FAILED, 'sms-global-limit')
   return null
 }
 
@@ -95,13 +113,13 @@ export async function sendCode(ctx: AppContext, counters: Counters, phone: strin
   const { db, clock, settings } = ctx
   const at = clock.now()
   // A cheap look first, so that a flood is refused before any hashing.
-  const early = await sendRefusal(db, counters, settings, phone, client, at, false)
+  const early = await sendRefusal(db, ctx, counters, phone, client, at, false)
   if (early) throw early
   const code = settings.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { hash, salt } = await hashPassword(code)
   // Checked and written under one lock: parallel sends to one number cannot both pass the wait.
   await writeTx(db, async (trx) => {
-    const late = await sendRefusal(trx, counters, settings, phone, client, at, true)
+    const late = await sendRefusal(trx, ctx, counters, phone, client, at, true)
     if (late) throw late
     await q.addSmsCode(trx, { phone, hash, salt, at, expiresAt: at + SMS_CODE_TTL_MS, dropBefore: at - DAY_MS })
   }, `sms:${phone}`)
