@@ -1,4 +1,5 @@
-// Account rules: SMS codes (resend wait, daily limit, tries), sign-in failures and sessions.
+// Account rules: SMS codes (resend wait, daily limit, tries, send budgets), sign-in failures,
+// registration, reset, sessions and the profile.
 // Hashing runs before any write transaction opens: SQLite has one connection, held by a transaction.
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
@@ -13,6 +14,7 @@ import { absoluteUrl } from '../../http'
 import { rangeOf } from '../../ratelimit'
 import { DAY_MS, MINUTE_MS } from '../../time'
 import * as q from './queries'
+import { ownPicturePaths, uploadLock } from './upload'
 
 /** How long a code may be used. */
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
@@ -167,4 +169,130 @@ export function userRecord(req: FastifyRequest, u: Profile) {
 export async function startSession(db: Db, req: FastifyRequest, userId: number, now: number) {
   const token = await createSession(db, userId, now)
   return { user: userRecord(req, await q.profileById(db, userId)), token }
+}
+
+// ---- sign-in, registration, reset ----
+
+/** What a password for an unknown number is compared against: made once per process. */
+export function dummyHash() {
+  const dummy = hashPassword(randomInt(0, 2 ** 47).toString(36))
+  dummy.catch(() => {})
+  return dummy
+}
+
+/**
+ * Signs a number in from one client. Every try counts as a failure until the password proves
+ * right, so parallel guesses cannot slip past the count while the hash is compared; an unknown
+ * number costs one hash like a known one and gets the same answer as a wrong password.
+ */
+export async function signIn(
+  ctx: AppContext, counters: Counters, dummy: Promise<{ hash: string; salt: string }>,
+  req: FastifyRequest, login: { phone: string; password: string; client: string },
+) {
+  const { db, clock, settings } = ctx
+  const { phone, password, client } = login
+  const budget = `login:client:${client}`
+  const at = clock.now()
+  const failures = await writeTx(db, async (trx) => {
+    if (await counters.full(budget, settings.loginFailuresPerClient, trx)) throw refuse(MSG.tooMany, Code.FAILED, 'login-client-limit')
+    const { n, last } = await q.failureStats(trx, phone, client, at - LOGIN_MEMORY_MS)
+    const wait = last === null ? 0 : last + loginDelayMs(n) - at
+    if (wait > 0) throw refuse(loginLocked(Math.ceil(wait / MINUTE_MS)), Code.FAILED, 'login-locked')
+    await q.addFailure(trx, phone, client, at, at - LOGIN_MEMORY_MS)
+    await counters.hit(budget, LOGIN_BUDGET_MS, trx)
+    return n + 1
+  }, `login:${phone}:${client}`)
+
+  const found = await q.userByPhone(db, phone)
+  const row = password.length <= 64 ? found : undefined
+  const against = row ? { hash: row.password_hash, salt: row.password_salt } : await dummy
+  const right = await verifyPassword(password.slice(0, 64), against.hash, against.salt)
+  if (!row || !right) {
+    const delay = loginDelayMs(failures)
+    throw refuse(delay ? loginLocked(delay / MINUTE_MS) : MSG.loginWrong, Code.FAILED, 'login-failed')
+  }
+  return writeTx(db, async (trx) => {
+    await q.clearFailures(trx, phone, client)
+    await counters.undo(budget, trx)
+    return startSession(trx, req, row.id, at)
+  })
+}
+
+/** A new account for a number with a right code; the code is looked at before the number is. */
+export async function register(ctx: AppContext, req: FastifyRequest, r: { phone: string; code: string; password: string }) {
+  const { db, clock } = ctx
+  const { phone } = r
+  const now = clock.now()
+  const codeId = await checkCode(db, phone, r.code, now)
+  if (await q.userByPhone(db, phone)) throw refuse(MSG.registered, Code.FAILED, 'phone-registered')
+  const { hash, salt } = await hashPassword(r.password)
+  return writeTx(db, async (trx) => {
+    // Checked again under the lock: two sign-ups of one number make one account.
+    if (await q.userByPhone(trx, phone)) throw refuse(MSG.registered, Code.FAILED, 'phone-registered')
+    await spendCode(trx, codeId, now)
+    const id = await q.addUser(trx, { phone, name: '学员' + phone.slice(-4), userface: '/demo/avatar-default.svg', hash, salt, at: now })
+    return startSession(trx, req, id, now)
+  }, `user:${phone}`)
+}
+
+/** A new password for a number with a right code; it signs out every phone that knew the old one. */
+export async function resetPassword(ctx: AppContext, req: FastifyRequest, r: { phone: string; code: string; password: string }) {
+  const { db, clock } = ctx
+  const { phone } = r
+  const now = clock.now()
+  const codeId = await checkCode(db, phone, r.code, now)
+  const row = await q.userByPhone(db, phone)
+  if (!row) throw refuse(MSG.unknownPhone, Code.FAILED, 'phone-unknown')
+  const { hash, salt } = await hashPassword(r.password)
+  return writeTx(db, async (trx) => {
+    await spendCode(trx, codeId, now)
+    await q.setPassword(trx, row.id, hash, salt, now)
+    await q.endSessionsOf(trx, row.id)
+    await q.clearFailures(trx, phone)
+    return startSession(trx, req, row.id, now)
+  }, `user:${phone}`)
+}
+
+// ---- the profile ----
+
+/**
+ * An avatar address as we keep it, or '' for none sent: the stored avatar sent back stays as it
+ * is; else one of our demo pictures, or an upload of this student's own (another's upload would
+ * keep its owner from deleting it). Stored as its path whatever host it came with, since the
+ * host is the client's word. Run inside the transaction that stores it.
+ */
+async function avatarPath(trx: Db, req: FastifyRequest, me: Profile, sent: string): Promise<string> {
+  if (!sent) return ''
+  if (me.userface && (sent === me.userface || sent === absoluteUrl(req, me.userface))) return me.userface
+  let pathname = sent
+  if (/^https?:\/\//i.test(sent)) {
+    try {
+      pathname = new URL(sent).pathname
+    } catch {
+      pathname = ''
+    }
+  }
+  if (!/^\/(uploads|demo)\/[\w.-]+(\/[\w.-]+)*$/.test(pathname) || pathname.includes('..')) {
+    throw refuse(MSG.userfaceBad, Code.INVALID_PARAM, 'invalid-parameter')
+  }
+  if (pathname.startsWith('/demo/')) return pathname
+  const [own] = await ownPicturePaths(trx, me.id, [pathname])
+  return own
+}
+
+/**
+ * Changes nickname and avatar, and records legal name and ID number once (an empty field keeps
+ * what is there). Under the student's upload lock: a picture cannot be deleted between the
+ * check that it is theirs and its use as the avatar.
+ */
+export async function updateProfile(ctx: AppContext, req: FastifyRequest, me: Profile, sent: { name: string; userface: string; realName: string; idCard: string }) {
+  const { db, clock } = ctx
+  const idCard = sent.idCard.toUpperCase()
+  const fixed = (stored: string, given: string) => stored !== '' && given !== '' && given !== stored
+  if (fixed(me.real_name, sent.realName) || fixed(me.id_card, idCard)) throw refuse(MSG.identityFixed, Code.FAILED, 'identity-fixed')
+  return writeTx(db, async (trx) => {
+    const userface = (await avatarPath(trx, req, me, sent.userface)) || me.userface
+    await q.updateProfile(trx, me.id, { name: sent.name, userface, real_name: me.real_name || sent.realName, id_card: me.id_card || idCard, at: clock.now() })
+    return q.profileById(trx, me.id)
+  }, uploadLock(me.id))
 }

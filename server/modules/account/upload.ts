@@ -32,6 +32,9 @@ export const UPLOAD_REFERENCES = ['SELECT userface AS ref FROM users', 'SELECT p
 const unusedUpload = () => sql`NOT EXISTS (SELECT 1 FROM (${sql.raw(UPLOAD_REFERENCES.join(' UNION ALL '))}) r
     WHERE r.ref LIKE '%/uploads/' || u.name || '%')`
 
+/** The lock a student's uploads are checked and used under (upload, delete, avatar). */
+export const uploadLock = (userId: number) => `upload:${userId}`
+
 const UPLOAD_PATH = /^\/uploads\/([\w-]+\.\w+)$/
 
 /**
@@ -151,7 +154,7 @@ const upload: AreaModule = (app, ctx) => {
       fileId = await writeTx(db, async (trx) => {
         if ((await q.uploadedBytes(trx, me.id)) + size > uploadQuotaBytes) throw quotaFull()
         return (await q.addUpload(trx, { name, mime: type.mime, size, userId: me.id, at: clock.now() })).id
-      }, `upload:${me.id}`)
+      }, uploadLock(me.id))
     } catch (err) {
       await store.remove(name)
       throw err
@@ -175,7 +178,7 @@ const upload: AreaModule = (app, ctx) => {
       if (used.rows.length) throw new AppError(UPLOAD_MSG.inUse, { sub_code: 'in-use' })
       await q.deleteUploads(trx, wanted)
       return rows.map((r) => r.name)
-    }, `upload:${me.id}`)
+    }, uploadLock(me.id))
     for (const name of names) await store.remove(name)
     return ok(null, '删除成功')
   }, { methods: ['POST'] })
