@@ -10,7 +10,7 @@ import { AppError, Code, fail } from './envelope'
 import { capConnectionsPerAddress, securityHeaders, serverOptions } from './guards'
 import { createLogger, stdoutSink } from './log'
 import upload from './modules/account/upload'
-import { modules } from './modules/index'
+import { modules, registerModules } from './modules/index'
 import { paymentNotifications } from './modules/payment/notify'
 import { registerRateLimit } from './ratelimit'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
@@ -168,17 +168,14 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
 
   registerRateLimit(app, ctx)
 
-  // ---- the backend modules, one per section of the endpoint catalogue ----
+  // ---- the backend modules, one per section of the endpoint catalogue, each a plugin ----
   // Multipart only around the upload: its hooks (a listener and a clean-up on every request)
   // would otherwise run on every route.
-  app.register(async (files) => {
-    await files.register(multipart, {
-      throwFileSizeLimit: true,
-      limits: { fileSize: settings.uploadMaxBytes, files: 3, fields: 20, parts: 30 },
-    })
-    upload(files, ctx)
+  const multipartScope = (files: FastifyInstance) => files.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: settings.uploadMaxBytes, files: 3, fields: 20, parts: 30 },
   })
-  for (const register of modules) if (register !== upload) register(app, ctx)
+  registerModules(app, ctx, modules, new Map([[upload, multipartScope]]))
   // The payment providers' notifications: not catalogue operations, and XML bodies in their own scope.
   app.register(async (scope) => paymentNotifications(scope, ctx))
 
