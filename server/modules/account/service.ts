@@ -14,7 +14,7 @@ import { absoluteUrl } from '../../http'
 import { rangeOf } from '../../ratelimit'
 import { DAY_MS, MINUTE_MS } from '../../time'
 import * as q from './queries'
-import { ownPicturePaths, uploadLock } from './upload'
+import { ownPicturePaths, uploadLock } from './uploads'
 
 /** How long a code may be used. */
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS

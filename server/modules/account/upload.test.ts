@@ -5,7 +5,8 @@ import { createSession } from '../../auth'
 import { localUploadStore } from '../../storage'
 import type { AppOptions } from '../../app'
 import { multipartBody, testApp } from '../../test/helpers'
-import { UPLOAD_MSG, detectPicture, sizeText, sweepUploads } from './upload'
+import { detectPicture, sizeText } from './upload'
+import { UPLOAD_MSG, sweepUploads } from './uploads'
 
 // The smallest valid 1x1 PNG.
 const PNG = Buffer.from(
