@@ -101,15 +101,17 @@ describe('SMS sends per address range', () => {
 
   it('log one line when the total is near, not one per send', async () => {
     const lines: string[] = []
-    const s = await server({ smsPerHour: 10, logger: (l: string) => lines.push(l) })
+    const s = await server({ smsPerHour: 5, logger: (l: string) => lines.push(l) })
     const near = () => lines.filter((l) => l.includes('SMS_PER_HOUR'))
-    for (const [i, phone] of phones(7).entries()) await s.send(phone, `10.0.${i}.1`)
+    const numbers = phones(9)
+    for (const [i, phone] of numbers.slice(0, 3).entries()) await s.send(phone, `10.0.${i}.1`)
     expect(near()).toEqual([])
-    for (const [i, phone] of phones(10).slice(7).entries()) await s.send(phone, `10.1.${i}.1`)
-    expect(near()).toEqual([expect.stringContaining(smsNearTotal(8, 10))])
+    for (const [i, phone] of numbers.slice(3, 5).entries()) await s.send(phone, `10.1.${i}.1`)
+    expect(near()).toEqual([expect.stringContaining(smsNearTotal(4, 5))])
     expect(lines.filter((l) => l.includes('WARN'))).toHaveLength(1)
+    // A new hour, a new line when it is near again.
     s.later(60 * MINUTE)
-    for (const [i, phone] of phones(18).slice(10).entries()) await s.send(phone, `10.2.${i}.1`)
+    for (const [i, phone] of numbers.slice(5).entries()) await s.send(phone, `10.2.${i}.1`)
     expect(near()).toHaveLength(2)
   })
 })
