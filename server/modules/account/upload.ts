@@ -83,7 +83,7 @@ const upload: AreaModule = (app, ctx) => {
     const url = absoluteUrl(req, `/uploads/${name}`)
     // The screens read `url` at the top level; the draft page keeps `fileId` to delete it later.
     return { ...ok({ url, fileId }, '上传成功'), url, fileId }
-  }, { methods: ['POST'] })
+  })
 
   // The draft page's delete by file ids: only the student's own files, and none still in use
   // (an avatar, a post's picture). All or nothing.
@@ -92,7 +92,7 @@ const upload: AreaModule = (app, ctx) => {
     const wanted = [...new Set(ids(p, 'ids', '请选择要删除的图片'))].slice(0, 100)
     await deleteOwnUploads(db, store, me.id, wanted)
     return ok(null, '删除成功')
-  }, { methods: ['POST'] })
+  })
 }
 
 export default upload
