@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest'
 import { AppError, ok, params, route } from './http'
 import { tempDir, testApp } from './test/helpers'
 
-const withEcho = (opts = {}) => testApp(opts, (app) => route(app, 'test/echo', (p) => ok({ ...p })))
+// A read, served by GET as well.
+const BOTH = { methods: ['GET', 'POST'] as ('GET' | 'POST')[] }
+const withEcho = (opts = {}) => testApp(opts, (app) => route(app, 'test/echo', (p) => ok({ ...p }), BOTH))
 
 describe('body parsing', () => {
   it.each([
@@ -74,7 +76,7 @@ describe('error envelope', () => {
   it('answers a crash with a generic envelope, logs it, and keeps serving', async () => {
     const lines: string[] = []
     const { app } = await testApp({ logger: (l: string) => lines.push(l) }, (a) => {
-      route(a, 'test/echo', (p) => ok({ ...p }))
+      route(a, 'test/echo', (p) => ok({ ...p }), BOTH)
       route(a, 'test/crash', () => { throw new Error('db exploded at /secret/path') })
     })
     const res = await app.inject({ method: 'POST', url: '/test/crash' })

@@ -10,7 +10,7 @@ import { AppError, Code, fail } from './envelope'
 import { capConnectionsPerAddress, securityHeaders, serverOptions } from './guards'
 import { createLogger, stdoutSink } from './log'
 import upload from './modules/account/upload'
-import { modules } from './modules/index'
+import { modules, registerModules } from './modules/index'
 import { paymentNotifications } from './modules/payment/notify'
 import { registerRateLimit } from './ratelimit'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
@@ -23,6 +23,9 @@ export type AppOptions = Partial<Settings> & {
 
 /** The path without the query string: the query may carry the token. */
 const pathOf = (req: FastifyRequest) => req.url.split('?')[0]
+
+/** The path as the router matches it: doubled and trailing slashes do not count. */
+const routePathOf = (req: FastifyRequest) => pathOf(req).replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1')
 
 /** Fastify's own 4xx errors, told in the app's language. */
 function clientErrorText(err: FastifyError): string {
@@ -128,6 +131,11 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     return reply.code(500).send(fail('服务器出错了，请稍后再试', { code: Code.SERVER_ERROR, sub_code: 'server-error' }))
   })
   app.setNotFoundHandler((req, reply) => {
+    // An operation asked for by GET (the token in the address, a link or a picture): POST only.
+    if ((req.method === 'GET' || req.method === 'HEAD') && app.hasRoute({ method: 'POST', url: routePathOf(req) })) {
+      return reply.code(405).header('allow', 'POST')
+        .send(fail('请使用 POST 请求', { code: Code.BAD_REQUEST, sub_code: 'method-not-allowed' }))
+    }
     const file = /^\/(uploads|demo)\//.test(pathOf(req))
     reply.code(404).send(fail(file ? '文件不存在' : '接口不存在', { code: Code.BAD_REQUEST, sub_code: 'not-found' }))
   })
@@ -160,17 +168,14 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
 
   registerRateLimit(app, ctx)
 
-  // ---- the backend modules, one per section of the endpoint catalogue ----
+  // ---- the backend modules, one per section of the endpoint catalogue, each a plugin ----
   // Multipart only around the upload: its hooks (a listener and a clean-up on every request)
   // would otherwise run on every route.
-  app.register(async (files) => {
-    await files.register(multipart, {
-      throwFileSizeLimit: true,
-      limits: { fileSize: settings.uploadMaxBytes, files: 3, fields: 20, parts: 30 },
-    })
-    upload(files, ctx)
+  const multipartScope = (files: FastifyInstance) => files.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: settings.uploadMaxBytes, files: 3, fields: 20, parts: 30 },
   })
-  for (const register of modules) if (register !== upload) register(app, ctx)
+  registerModules(app, ctx, modules, new Map([[upload, multipartScope]]))
   // The payment providers' notifications: not catalogue operations, and XML bodies in their own scope.
   app.register(async (scope) => paymentNotifications(scope, ctx))
 

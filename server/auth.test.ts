@@ -24,7 +24,7 @@ describe('passwords', () => {
 
 async function sessionApp() {
   const t = await testApp({}, (app) => {
-    route(app, 'test/who', async (_p, req) => ok((await currentUser(req))?.phone ?? null))
+    route(app, 'test/who', async (_p, req) => ok((await currentUser(req))?.phone ?? null), { methods: ['GET', 'POST'] })
     app.route({ method: ['PUT', 'DELETE'], url: '/test/who', handler: async (req) => ok((await currentUser(req))?.phone ?? null) })
     route(app, 'test/me', async (_p, req) => ok(await requireUser(req)))
   })

@@ -45,7 +45,7 @@ function get(s: net.Socket): Promise<string> {
   return new Promise((resolve, reject) => {
     s.once('data', (d) => resolve(d.toString('latin1').split('\r\n')[0]))
     s.once('close', () => reject(new Error('closed')))
-    s.write('GET /comm/queryRoundPics HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    s.write('GET /front/course/living HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
   })
 }
 
@@ -200,7 +200,7 @@ describe('security headers', () => {
     ['/demo/service.html', 'cross-origin'],
     ['/demo/avatar-default.svg', 'cross-origin'],
     ['/uploads/face.png', 'cross-origin'],
-    ['/comm/queryRoundPics', 'same-origin'],
+    ['/front/course/living', 'same-origin'],
   ])('%s: the standard set, and a resource policy of %s', async (url, corp) => {
     const { headers } = await headersOf(url)
     expect(headers).toMatchObject({

@@ -141,18 +141,22 @@ export type Handler = (p: Params, req: FastifyRequest, reply: FastifyReply) =>
   Envelope | Record<string, unknown> | Promise<Envelope | Record<string, unknown>>
 
 interface RouteOptions {
-  /** Defaults to both: most screens POST, a few GET. */
+  /**
+   * POST by default: the screens post every operation, and a write must never run from an
+   * address (a link, a picture, a prefetch). `['GET']` for the few reads the app fetches by GET.
+   */
   methods?: ('GET' | 'POST')[]
 }
 
 /**
  * Registers one operation: `route(app, 'front/notice/delNotice', (p, req) => ...)`.
  * The handler returns an envelope (ok/ok0Record/ok0List/fail) or throws an AppError.
+ * A GET of a POST operation is answered 405 (app.ts).
  */
 export function route(app: FastifyInstance, path: string, handler: Handler, opts: RouteOptions = {}): void {
   const url = '/' + path.replace(/^\/+/, '')
   app.route({
-    method: opts.methods ?? ['GET', 'POST'],
+    method: opts.methods ?? ['POST'],
     url,
     handler: async (req, reply) => handler(params(req), req, reply),
   })

@@ -31,6 +31,17 @@ function counterStore(counters: Counters) {
  */
 export const clientOf = (req: FastifyRequest): string => normalizeIP(req.ip || 'unknown', 64)
 
+/**
+ * The address range a client is in, as the SMS budget per range counts it: IPv4 by /24, IPv6 by
+ * /48 (a site's allocation), an IPv4 address written as IPv6 (::ffff:a.b.c.d) as that IPv4.
+ */
+export function rangeOf(address: string): string {
+  const ip = normalizeIP(address || 'unknown', 48)
+  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(ip)
+  if (v4) return `${v4[1]}.0/24`
+  return ip.includes(':') ? `${ip}/48` : ip
+}
+
 // By the route matched, not the address sent (which may be spelled with doubled slashes).
 const isOperation = (req: FastifyRequest) => /^\/(front|back|comm)\//.test(req.routeOptions.url ?? '')
 

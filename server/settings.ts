@@ -47,8 +47,12 @@ export interface Settings {
   /** Requests per minute per signed-in student, and per client address for requests without a session; 0: no limit. */
   rateLimitPerStudent: number
   rateLimitPerAddress: number
-  /** SMS codes per hour one client address may ask for, and all clients together. */
+  /**
+   * SMS codes per hour one client address may ask for, one address range (IPv4 /24, IPv6 /48)
+   * together, and all clients together.
+   */
   smsPerClientPerHour: number
+  smsPerRangePerHour: number
   smsPerHour: number
   /** Wrong passwords one client address may try per 15 minutes, across all numbers. */
   loginFailuresPerClient: number
@@ -113,7 +117,10 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
     rateLimitPerStudent: 600,
     rateLimitPerAddress: 3000,
     smsPerClientPerHour: 100,
-    smsPerHour: 2000,
+    // A flood from one range leaves the others their codes; the total is the last stop, far
+    // above a busy hour of sign-ups.
+    smsPerRangePerHour: 300,
+    smsPerHour: 10_000,
     loginFailuresPerClient: 100,
     uploadsPerHour: 30,
     uploadQuotaBytes: 50 * 1024 * 1024,
@@ -137,6 +144,7 @@ export const LIMIT_ENV = {
   RATE_LIMIT_PER_STUDENT: 'rateLimitPerStudent',
   RATE_LIMIT_PER_ADDRESS: 'rateLimitPerAddress',
   SMS_PER_CLIENT_PER_HOUR: 'smsPerClientPerHour',
+  SMS_PER_RANGE_PER_HOUR: 'smsPerRangePerHour',
   SMS_PER_HOUR: 'smsPerHour',
   LOGIN_FAILURES_PER_CLIENT: 'loginFailuresPerClient',
   UPLOADS_PER_HOUR: 'uploadsPerHour',

@@ -201,6 +201,7 @@ describe('profile', () => {
   it('changes nickname and avatar; our own full address is kept as a path', async () => {
     const s = await signedIn()
     const before = await s.me()
+    await s.db.insertInto('uploads').values({ name: 'abc.png', mime: 'image/png', size: 1, user_id: 1, created_at: 0 }).execute()
     const up = await s.update({ userface: 'http://localhost:80/uploads/abc.png' })
     expect(up).toMatchObject({ code: 10000, msg: '修改成功' })
     expect(await s.db.selectFrom('users').select(['name', 'userface']).where('phone', '=', DEMO_PHONE).executeTakeFirst()).toEqual({ name: '新昵称', userface: '/uploads/abc.png' })

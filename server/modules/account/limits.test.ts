@@ -2,7 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONE } from '../../db/seed/base'
 import { testApp } from '../../test/helpers'
-import { LOGIN_MAX_FAILURES, MSG, loginLocked } from './service'
+import { rangeOf } from '../../ratelimit'
+import { resolveSettings } from '../../settings'
+import { LOGIN_MAX_FAILURES, MSG, loginLocked, smsNearTotal } from './service'
 
 // Counts the hashing the requests do, and fails any hash that would block the event loop.
 const hashing = vi.hoisted(() => ({ async: 0, blockingAllowed: true }))
@@ -60,6 +62,57 @@ describe('SMS sends', () => {
     expect(await s.send('13700000001', '10.0.0.3')).toEqual(refused(MSG.smsBusy))
     // A refused send stores no code.
     expect(await s.db.selectFrom('sms_codes').select('id').where('phone', '=', '13700000001').execute()).toHaveLength(0)
+  })
+})
+
+describe('SMS sends per address range', () => {
+  it.each([
+    ['10.1.2.3', '10.1.2.0/24'],
+    ['10.1.2.250', '10.1.2.0/24'],
+    ['::ffff:10.1.2.9', '10.1.2.0/24'],
+    ['2001:db8:1:2::7', '2001:db8:1::/48'],
+    ['2001:db8:1:ffff:1:2:3:4', '2001:db8:1::/48'],
+    ['2001:db8:1:2::', '2001:db8:1::/48'],
+    ['2001:db8:2::1', '2001:db8:2::/48'],
+    ['unknown', 'unknown'],
+  ])('counts %s in %s', (address, range) => {
+    expect(rangeOf(address)).toBe(range)
+  })
+
+  it('keep sign-up open to other ranges while addresses of one range flood', async () => {
+    const s = await server({ smsPerClientPerHour: 2, smsPerRangePerHour: 4, smsPerHour: 8 })
+    const numbers = phones(8)
+    // The IPv4 address written as IPv6 comes first: its sends fill the range as 10.0.0.x.
+    const flood = ['::ffff:10.0.0.3', '10.0.0.1', '10.0.0.2', '10.0.0.4']
+    const answers = []
+    for (const [i, ip] of flood.entries()) for (const j of [0, 1]) answers.push((await s.send(numbers[i * 2 + j], ip)).sub_code)
+    expect(answers).toEqual([undefined, undefined, undefined, undefined, 'sms-range-limit', 'sms-range-limit', 'sms-range-limit', 'sms-range-limit'])
+    expect((await s.send('13700000001', '10.0.1.1')).code).toBe(10000)
+    expect((await s.send('13700000002', '2001:db8:1::1')).code).toBe(10000)
+    s.later(60 * MINUTE)
+    expect((await s.send('13700000003', '10.0.0.9')).code).toBe(10000)
+  })
+
+  it('are budgeted below the total, the total far above one range, by default', async () => {
+    const { smsPerClientPerHour, smsPerRangePerHour, smsPerHour } = resolveSettings()
+    expect(smsPerClientPerHour).toBeLessThan(smsPerRangePerHour)
+    expect(smsPerRangePerHour * 20).toBeLessThanOrEqual(smsPerHour)
+  })
+
+  it('log one line when the total is near, not one per send', async () => {
+    const lines: string[] = []
+    const s = await server({ smsPerHour: 5, logger: (l: string) => lines.push(l) })
+    const near = () => lines.filter((l) => l.includes('SMS_PER_HOUR'))
+    const numbers = phones(9)
+    for (const [i, phone] of numbers.slice(0, 3).entries()) await s.send(phone, `10.0.${i}.1`)
+    expect(near()).toEqual([])
+    for (const [i, phone] of numbers.slice(3, 5).entries()) await s.send(phone, `10.1.${i}.1`)
+    expect(near()).toEqual([expect.stringContaining(smsNearTotal(4, 5))])
+    expect(lines.filter((l) => l.includes('WARN'))).toHaveLength(1)
+    // A new hour, a new line when it is near again.
+    s.later(60 * MINUTE)
+    for (const [i, phone] of numbers.slice(5).entries()) await s.send(phone, `10.2.${i}.1`)
+    expect(near()).toHaveLength(2)
   })
 })
 

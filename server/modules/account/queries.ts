@@ -108,3 +108,31 @@ export async function uploadedBytes(db: Db, userId: number): Promise<number> {
   const row = await db.selectFrom('uploads').select(sql<number>`COALESCE(SUM(size), 0)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
   return row.n
 }
+
+/**
+ * Where an uploaded picture can be in use: queries giving addresses in a column `ref` (a column
+ * may hold several addresses). A picture none of them mentions is deleted after the grace period.
+ */
+export const UPLOAD_REFERENCES = ['SELECT userface AS ref FROM users', 'SELECT pics AS ref FROM circle_posts']
+
+/** The condition "nothing refers to upload u". */
+const unusedUpload = () => sql`NOT EXISTS (SELECT 1 FROM (${sql.raw(UPLOAD_REFERENCES.join(' UNION ALL '))}) r
+    WHERE r.ref LIKE '%/uploads/' || u.name || '%')`
+
+/** Names of the uploads stored before `before` that nothing refers to. */
+export async function unusedUploadsBefore(db: Db, before: number): Promise<string[]> {
+  const r = await sql<{ name: string }>`SELECT name FROM uploads u WHERE created_at < ${before} AND ${unusedUpload()}`.execute(db)
+  return r.rows.map((row) => row.name)
+}
+
+/** Deletes an upload's row if nothing refers to it (checked once more); whether it did. */
+export async function deleteUnusedUpload(db: Db, name: string): Promise<boolean> {
+  const r = await sql`DELETE FROM uploads AS u WHERE name = ${name} AND ${unusedUpload()}`.execute(db)
+  return Number(r.numAffectedRows ?? 0) > 0
+}
+
+/** Which of these uploads something refers to (an avatar, a post's picture). */
+export async function uploadsInUse(db: Db, ids: number[]): Promise<number[]> {
+  const r = await sql<{ id: number }>`SELECT id FROM uploads u WHERE id IN (${sql.join(ids)}) AND NOT (${unusedUpload()})`.execute(db)
+  return r.rows.map((row) => row.id)
+}

@@ -1,4 +1,5 @@
-// Account rules: SMS codes (resend wait, daily limit, tries), sign-in failures and sessions.
+// Account rules: SMS codes (resend wait, daily limit, tries, send budgets), sign-in failures,
+// registration, reset, sessions and the profile.
 // Hashing runs before any write transaction opens: SQLite has one connection, held by a transaction.
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
@@ -10,9 +11,10 @@ import { writeTx } from '../../db/index'
 import type { Db } from '../../db/types'
 import { AppError, Code } from '../../envelope'
 import { absoluteUrl } from '../../http'
-import type { Settings } from '../../settings'
+import { rangeOf } from '../../ratelimit'
 import { DAY_MS, MINUTE_MS } from '../../time'
 import * as q from './queries'
+import { ownPicturePaths, uploadLock } from './uploads'
 
 /** How long a code may be used. */
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
@@ -73,20 +75,38 @@ export const MSG = {
 export const refuse = (msg: string, code: number = Code.FAILED, sub_code = 'business-failed') =>
   new AppError(msg, { code, sub_code })
 
+const SMS_TOTAL = 'sms:all'
+
+/** The share of the hourly total at which the log says that the total is near. */
+export const SMS_NEAR_TOTAL = 0.8
+
+/** The log line (one an hour at most) when the codes sent this hour reach SMS_NEAR_TOTAL of the total. */
+export const smsNearTotal = (sent: number, limit: number) =>
+  `本小时已发送短信验证码 ${sent} 条，已达总上限 ${limit} 条（SMS_PER_HOUR）的 ${SMS_NEAR_TOTAL * 100}%`
+
 /**
  * Why a code may not be sent now, or null. With `count`, the send is also counted against the
- * client and the total (inside the transaction that stores the code, so a refusal counts nothing).
+ * client, its address range and the total (inside the transaction that stores the code, so a
+ * refusal counts nothing).
  */
-async function sendRefusal(db: Db, counters: Counters, settings: Settings, phone: string, client: string, at: number, count: boolean) {
+async function sendRefusal(db: Db, ctx: AppContext, counters: Counters, phone: string, client: string, at: number, count: boolean) {
+  const { settings } = ctx
   const { last, today } = await q.smsSendStats(db, phone, at - DAY_MS)
   if (last !== null && at - last < SMS_RESEND_MS) {
     return refuse(resendTooSoon(Math.ceil((SMS_RESEND_MS - (at - last)) / 1000)), Code.FAILED, 'sms-too-soon')
   }
   if (today >= SMS_DAILY_LIMIT) return refuse(MSG.dailyLimit, Code.FAILED, 'sms-daily-limit')
-  const over = async (key: string, limit: number) =>
-    count ? (await counters.hit(key, HOUR_MS, db)).count > limit : counters.full(key, limit, db)
+  const over = async (key: string, limit: number) => {
+    if (!count) return counters.full(key, limit, db)
+    const n = (await counters.hit(key, HOUR_MS, db)).count
+    // The one send that reaches the mark says so; the counter is shared, so one process does.
+    if (key === SMS_TOTAL && n === Math.ceil(limit * SMS_NEAR_TOTAL)) ctx.log.warn(smsNearTotal(n, limit))
+    return n > limit
+  }
   if (await over(`sms:client:${client}`, settings.smsPerClientPerHour)) return refuse(MSG.tooMany, Code.FAILED, 'sms-client-limit')
-  if (await over('sms:all', settings.smsPerHour)) return refuse(MSG.smsBusy, Code.FAILED, 'sms-global-limit')
+  // A busy range is refused as the total is: its students did not each ask too often.
+  if (await over(`sms:range:${rangeOf(client)}`, settings.smsPerRangePerHour)) return refuse(MSG.smsBusy, Code.FAILED, 'sms-range-limit')
+  if (await over(SMS_TOTAL, settings.smsPerHour)) return refuse(MSG.smsBusy, Code.FAILED, 'sms-global-limit')
   return null
 }
 
@@ -95,13 +115,13 @@ export async function sendCode(ctx: AppContext, counters: Counters, phone: strin
   const { db, clock, settings } = ctx
   const at = clock.now()
   // A cheap look first, so that a flood is refused before any hashing.
-  const early = await sendRefusal(db, counters, settings, phone, client, at, false)
+  const early = await sendRefusal(db, ctx, counters, phone, client, at, false)
   if (early) throw early
   const code = settings.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { hash, salt } = await hashPassword(code)
   // Checked and written under one lock: parallel sends to one number cannot both pass the wait.
   await writeTx(db, async (trx) => {
-    const late = await sendRefusal(trx, counters, settings, phone, client, at, true)
+    const late = await sendRefusal(trx, ctx, counters, phone, client, at, true)
     if (late) throw late
     await q.addSmsCode(trx, { phone, hash, salt, at, expiresAt: at + SMS_CODE_TTL_MS, dropBefore: at - DAY_MS })
   }, `sms:${phone}`)
@@ -149,4 +169,130 @@ export function userRecord(req: FastifyRequest, u: Profile) {
 export async function startSession(db: Db, req: FastifyRequest, userId: number, now: number) {
   const token = await createSession(db, userId, now)
   return { user: userRecord(req, await q.profileById(db, userId)), token }
+}
+
+// ---- sign-in, registration, reset ----
+
+/** What a password for an unknown number is compared against: made once per process. */
+export function dummyHash() {
+  const dummy = hashPassword(randomInt(0, 2 ** 47).toString(36))
+  dummy.catch(() => {})
+  return dummy
+}
+
+/**
+ * Signs a number in from one client. Every try counts as a failure until the password proves
+ * right, so parallel guesses cannot slip past the count while the hash is compared; an unknown
+ * number costs one hash like a known one and gets the same answer as a wrong password.
+ */
+export async function signIn(
+  ctx: AppContext, counters: Counters, dummy: Promise<{ hash: string; salt: string }>,
+  req: FastifyRequest, login: { phone: string; password: string; client: string },
+) {
+  const { db, clock, settings } = ctx
+  const { phone, password, client } = login
+  const budget = `login:client:${client}`
+  const at = clock.now()
+  const failures = await writeTx(db, async (trx) => {
+    if (await counters.full(budget, settings.loginFailuresPerClient, trx)) throw refuse(MSG.tooMany, Code.FAILED, 'login-client-limit')
+    const { n, last } = await q.failureStats(trx, phone, client, at - LOGIN_MEMORY_MS)
+    const wait = last === null ? 0 : last + loginDelayMs(n) - at
+    if (wait > 0) throw refuse(loginLocked(Math.ceil(wait / MINUTE_MS)), Code.FAILED, 'login-locked')
+    await q.addFailure(trx, phone, client, at, at - LOGIN_MEMORY_MS)
+    await counters.hit(budget, LOGIN_BUDGET_MS, trx)
+    return n + 1
+  }, `login:${phone}:${client}`)
+
+  const found = await q.userByPhone(db, phone)
+  const row = password.length <= 64 ? found : undefined
+  const against = row ? { hash: row.password_hash, salt: row.password_salt } : await dummy
+  const right = await verifyPassword(password.slice(0, 64), against.hash, against.salt)
+  if (!row || !right) {
+    const delay = loginDelayMs(failures)
+    throw refuse(delay ? loginLocked(delay / MINUTE_MS) : MSG.loginWrong, Code.FAILED, 'login-failed')
+  }
+  return writeTx(db, async (trx) => {
+    await q.clearFailures(trx, phone, client)
+    await counters.undo(budget, trx)
+    return startSession(trx, req, row.id, at)
+  })
+}
+
+/** A new account for a number with a right code; the code is looked at before the number is. */
+export async function register(ctx: AppContext, req: FastifyRequest, r: { phone: string; code: string; password: string }) {
+  const { db, clock } = ctx
+  const { phone } = r
+  const now = clock.now()
+  const codeId = await checkCode(db, phone, r.code, now)
+  if (await q.userByPhone(db, phone)) throw refuse(MSG.registered, Code.FAILED, 'phone-registered')
+  const { hash, salt } = await hashPassword(r.password)
+  return writeTx(db, async (trx) => {
+    // Checked again under the lock: two sign-ups of one number make one account.
+    if (await q.userByPhone(trx, phone)) throw refuse(MSG.registered, Code.FAILED, 'phone-registered')
+    await spendCode(trx, codeId, now)
+    const id = await q.addUser(trx, { phone, name: '学员' + phone.slice(-4), userface: '/demo/avatar-default.svg', hash, salt, at: now })
+    return startSession(trx, req, id, now)
+  }, `user:${phone}`)
+}
+
+/** A new password for a number with a right code; it signs out every phone that knew the old one. */
+export async function resetPassword(ctx: AppContext, req: FastifyRequest, r: { phone: string; code: string; password: string }) {
+  const { db, clock } = ctx
+  const { phone } = r
+  const now = clock.now()
+  const codeId = await checkCode(db, phone, r.code, now)
+  const row = await q.userByPhone(db, phone)
+  if (!row) throw refuse(MSG.unknownPhone, Code.FAILED, 'phone-unknown')
+  const { hash, salt } = await hashPassword(r.password)
+  return writeTx(db, async (trx) => {
+    await spendCode(trx, codeId, now)
+    await q.setPassword(trx, row.id, hash, salt, now)
+    await q.endSessionsOf(trx, row.id)
+    await q.clearFailures(trx, phone)
+    return startSession(trx, req, row.id, now)
+  }, `user:${phone}`)
+}
+
+// ---- the profile ----
+
+/**
+ * An avatar address as we keep it, or '' for none sent: the stored avatar sent back stays as it
+ * is; else one of our demo pictures, or an upload of this student's own (another's upload would
+ * keep its owner from deleting it). Stored as its path whatever host it came with, since the
+ * host is the client's word. Run inside the transaction that stores it.
+ */
+async function avatarPath(trx: Db, req: FastifyRequest, me: Profile, sent: string): Promise<string> {
+  if (!sent) return ''
+  if (me.userface && (sent === me.userface || sent === absoluteUrl(req, me.userface))) return me.userface
+  let pathname = sent
+  if (/^https?:\/\//i.test(sent)) {
+    try {
+      pathname = new URL(sent).pathname
+    } catch {
+      pathname = ''
+    }
+  }
+  if (!/^\/(uploads|demo)\/[\w.-]+(\/[\w.-]+)*$/.test(pathname) || pathname.includes('..')) {
+    throw refuse(MSG.userfaceBad, Code.INVALID_PARAM, 'invalid-parameter')
+  }
+  if (pathname.startsWith('/demo/')) return pathname
+  const [own] = await ownPicturePaths(trx, me.id, [pathname])
+  return own
+}
+
+/**
+ * Changes nickname and avatar, and records legal name and ID number once (an empty field keeps
+ * what is there). Under the student's upload lock: a picture cannot be deleted between the
+ * check that it is theirs and its use as the avatar.
+ */
+export async function updateProfile(ctx: AppContext, req: FastifyRequest, me: Profile, sent: { name: string; userface: string; realName: string; idCard: string }) {
+  const { db, clock } = ctx
+  const idCard = sent.idCard.toUpperCase()
+  const fixed = (stored: string, given: string) => stored !== '' && given !== '' && given !== stored
+  if (fixed(me.real_name, sent.realName) || fixed(me.id_card, idCard)) throw refuse(MSG.identityFixed, Code.FAILED, 'identity-fixed')
+  return writeTx(db, async (trx) => {
+    const userface = (await avatarPath(trx, req, me, sent.userface)) || me.userface
+    await q.updateProfile(trx, me.id, { name: sent.name, userface, real_name: me.real_name || sent.realName, id_card: me.id_card || idCard, at: clock.now() })
+    return q.profileById(trx, me.id)
+  }, uploadLock(me.id))
 }

@@ -5,7 +5,8 @@ import { createSession } from '../../auth'
 import { localUploadStore } from '../../storage'
 import type { AppOptions } from '../../app'
 import { multipartBody, testApp } from '../../test/helpers'
-import { UPLOAD_MSG, detectPicture, sizeText, sweepUploads } from './upload'
+import { detectPicture, sizeText } from './upload'
+import { UPLOAD_MSG, sweepUploads } from './uploads'
 
 // The smallest valid 1x1 PNG.
 const PNG = Buffer.from(
@@ -179,5 +180,50 @@ describe('unused uploads', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('avatars', () => {
+  async function twoStudents() {
+    const { app, db } = await testApp()
+    const owner = await createSession(db, 1)
+    const other = await createSession(db, 2)
+    const update = (token: string, userface: string) =>
+      app.inject({ method: 'POST', url: '/front/user/update', headers: { token }, payload: { name: '同学', userface } }).then((r) => r.json())
+    const faceOf = async (id: number) => (await db.selectFrom('users').select('userface').where('id', '=', id).executeTakeFirstOrThrow()).userface
+    const deleteFile = (token: string, fileId: number) =>
+      app.inject({ method: 'POST', url: '/front/file/delete', headers: { token }, payload: { ids: String(fileId) } }).then((r) => r.json())
+    return { app, db, owner, other, update, faceOf, deleteFile }
+  }
+
+  it.each([
+    ['its full address', (url: string) => url],
+    ['its path', (url: string) => new URL(url).pathname],
+    ['on another host', (url: string) => `https://evil.example${new URL(url).pathname}`],
+  ])("may not be another student's upload, given as %s: its owner can still delete it", async (_label, address) => {
+    const s = await twoStudents()
+    const { url, fileId } = (await upload(s.app, picture(), { token: s.owner })).json()
+    const before = await s.faceOf(2)
+    expect(await s.update(s.other, address(url))).toMatchObject({ status: 'error', code: 40002, sub_msg: UPLOAD_MSG.notOurs })
+    expect(await s.faceOf(2)).toBe(before)
+    expect(await s.deleteFile(s.owner, fileId)).toMatchObject({ code: 10000 })
+  })
+
+  it("may be one's own upload, which is then in use; a demo picture; or the avatar there, even another's", async () => {
+    const s = await twoStudents()
+    const { url, fileId } = (await upload(s.app, picture(), { token: s.owner })).json()
+    expect(await s.update(s.owner, url)).toMatchObject({ code: 10000 })
+    expect(await s.faceOf(1)).toBe(new URL(url).pathname)
+    expect(await s.deleteFile(s.owner, fileId)).toMatchObject({ status: 'error', msg: UPLOAD_MSG.inUse })
+    expect(await s.update(s.other, '/demo/avatar-default.svg')).toMatchObject({ code: 10000 })
+    // Set before the rule: kept when the profile screen sends it back with a new nickname.
+    await s.db.updateTable('users').set({ userface: new URL(url).pathname }).where('id', '=', 2).execute()
+    expect(await s.update(s.other, url)).toMatchObject({ code: 10000 })
+    expect(await s.faceOf(2)).toBe(new URL(url).pathname)
+  })
+
+  it('may not be an upload path the backend never stored', async () => {
+    const s = await twoStudents()
+    expect(await s.update(s.owner, '/uploads/0123456789abcdef0123456789abcdef.png')).toMatchObject({ status: 'error', sub_msg: UPLOAD_MSG.notOurs })
   })
 })

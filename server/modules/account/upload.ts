@@ -2,80 +2,17 @@
 // rate and up to a quota; pictures nothing refers to expire.
 import { randomBytes } from 'node:crypto'
 import type { MultipartFile } from '@fastify/multipart'
-import { sql } from 'kysely'
 import { requireUser } from '../../auth'
 import type { AreaModule } from '../../context'
 import { createCounters } from '../../counters'
-import { writeTx } from '../../db/index'
-import type { Db } from '../../db/types'
 import { AppError, Code, absoluteUrl, ids, ok, route } from '../../http'
-import { localUploadStore, type UploadStore } from '../../storage'
-import * as q from './queries'
+import { localUploadStore } from '../../storage'
+import { deleteOwnUploads, storeUpload, sweepUploads, UPLOAD_MSG } from './uploads'
+
+// The circle checks a post's pictures with it.
+export { ownPicturePaths } from './uploads'
 
 const HOUR = 3_600_000
-
-export const UPLOAD_MSG = {
-  tooOften: '上传太频繁，请稍后再试',
-  quotaFull: '图片存储空间已满，无法继续上传',
-  notOurs: '只能使用本账号上传的图片',
-  notOwnFile: '无权删除他人的图片',
-  inUse: '图片正在使用，不能删除',
-} as const
-
-/**
- * Where an uploaded picture can be in use: queries giving addresses in a column `ref` (a column
- * may hold several addresses). A picture none of them mentions is deleted after the grace period.
- */
-export const UPLOAD_REFERENCES = ['SELECT userface AS ref FROM users', 'SELECT pics AS ref FROM circle_posts']
-
-/** The condition "nothing refers to upload u". */
-const unusedUpload = () => sql`NOT EXISTS (SELECT 1 FROM (${sql.raw(UPLOAD_REFERENCES.join(' UNION ALL '))}) r
-    WHERE r.ref LIKE '%/uploads/' || u.name || '%')`
-
-const UPLOAD_PATH = /^\/uploads\/([\w-]+\.\w+)$/
-
-/**
- * The stored paths ("/uploads/<name>") of picture addresses a student sends back, each one a
- * picture this backend stored for that student; anything else is refused. The host is not
- * compared: the app may reach us under another name than the one in the address.
- */
-export async function ownPicturePaths(db: Db, userId: number, addresses: string[]): Promise<string[]> {
-  const names = addresses.map((a) => {
-    let pathname = a
-    try {
-      pathname = new URL(a, 'http://x.invalid').pathname
-    } catch {
-      /* checked below */
-    }
-    const m = UPLOAD_PATH.exec(pathname)
-    if (!m) throw new AppError(UPLOAD_MSG.notOurs, { code: Code.INVALID_PARAM, sub_code: 'foreign-picture' })
-    return m[1]
-  })
-  if (!names.length) return []
-  const rows = await q.uploadsByNames(db, names)
-  const mine = new Set(rows.filter((r) => r.user_id === userId).map((r) => r.name))
-  if (names.some((n) => !mine.has(n))) throw new AppError(UPLOAD_MSG.notOurs, { code: Code.INVALID_PARAM, sub_code: 'foreign-picture' })
-  return names.map((n) => `/uploads/${n}`)
-}
-
-/**
- * Deletes the uploads older than `before` that nothing refers to, from the database and the
- * store. Each row goes in its own transaction that checks once more, so a picture that became an
- * avatar meanwhile is kept. Returns the names deleted.
- */
-export async function sweepUploads(db: Db, store: UploadStore, before: number): Promise<string[]> {
-  const unused = unusedUpload()
-  const rows = await sql<{ name: string }>`SELECT name FROM uploads u WHERE created_at < ${before} AND ${unused}`.execute(db)
-  const gone: string[] = []
-  for (const { name } of rows.rows) {
-    const dropped = await writeTx(db, async (trx) =>
-      Number((await sql`DELETE FROM uploads AS u WHERE name = ${name} AND ${unused}`.execute(trx)).numAffectedRows ?? 0))
-    if (!dropped) continue
-    await store.remove(name)
-    gone.push(name)
-  }
-  return gone
-}
 
 /** Pictures we accept, recognised by their first bytes (the name and declared type are the client's word). */
 const PICTURE_TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -140,45 +77,22 @@ const upload: AreaModule = (app, ctx) => {
     const type = detectPicture(buf)
     if (!type) throw new AppError('只能上传图片（PNG、JPEG、GIF 或 WebP）', { code: Code.INVALID_PARAM, sub_code: 'not-a-picture' })
 
-    const quotaFull = () => new AppError(UPLOAD_MSG.quotaFull, { sub_code: 'upload-quota' })
-    const size = buf.length
-    if ((await q.uploadedBytes(db, me.id)) + size > uploadQuotaBytes) throw quotaFull()
-
     const name = randomBytes(16).toString('hex') + type.ext
-    await store.put(name, buf, type.mime)
-    let fileId: number
-    try {
-      fileId = await writeTx(db, async (trx) => {
-        if ((await q.uploadedBytes(trx, me.id)) + size > uploadQuotaBytes) throw quotaFull()
-        return (await q.addUpload(trx, { name, mime: type.mime, size, userId: me.id, at: clock.now() })).id
-      }, `upload:${me.id}`)
-    } catch (err) {
-      await store.remove(name)
-      throw err
-    }
+    const fileId = await storeUpload(db, store, { name, mime: type.mime, data: buf, userId: me.id, quotaBytes: uploadQuotaBytes, at: clock.now() })
 
     const url = absoluteUrl(req, `/uploads/${name}`)
     // The screens read `url` at the top level; the draft page keeps `fileId` to delete it later.
     return { ...ok({ url, fileId }, '上传成功'), url, fileId }
-  }, { methods: ['POST'] })
+  })
 
   // The draft page's delete by file ids: only the student's own files, and none still in use
   // (an avatar, a post's picture). All or nothing.
   route(app, 'front/file/delete', async (p, req) => {
     const me = await requireUser(req)
     const wanted = [...new Set(ids(p, 'ids', '请选择要删除的图片'))].slice(0, 100)
-    const names = await writeTx(db, async (trx) => {
-      const rows = await q.uploadsByIds(trx, wanted)
-      if (rows.length < wanted.length) throw new AppError('图片不存在', { sub_code: 'not-found' })
-      if (rows.some((r) => r.user_id !== me.id)) throw new AppError(UPLOAD_MSG.notOwnFile, { code: Code.FORBIDDEN, sub_code: 'forbidden' })
-      const used = await sql<{ id: number }>`SELECT id FROM uploads u WHERE id IN (${sql.join(wanted)}) AND NOT (${unusedUpload()})`.execute(trx)
-      if (used.rows.length) throw new AppError(UPLOAD_MSG.inUse, { sub_code: 'in-use' })
-      await q.deleteUploads(trx, wanted)
-      return rows.map((r) => r.name)
-    }, `upload:${me.id}`)
-    for (const name of names) await store.remove(name)
+    await deleteOwnUploads(db, store, me.id, wanted)
     return ok(null, '删除成功')
-  }, { methods: ['POST'] })
+  })
 }
 
 export default upload

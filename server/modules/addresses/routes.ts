@@ -1,11 +1,12 @@
-// Delivery addresses: only their owner reads, changes or deletes them.
+// Delivery addresses: only their owner reads, changes or deletes them (service.ts).
 import type { AreaModule } from '../../context'
-import { requireOwn, requireUser } from '../../auth'
+import { requireUser } from '../../auth'
 import { AppError, int, ok0, ok0List, ok0Record, required, route, text, type Params } from '../../http'
+import * as q from './queries'
+import { addAddress, ownAddress } from './service'
 
 /** The app's phone rule: 1, then 3 to 9, then nine digits. */
 export const MOBILE = /^1[3-9]\d{9}$/
-export const MAX_ADDRESSES = 20
 
 const fields = (p: Params, regionRequired: boolean) => {
   const receiver = required(p, 'receiver', '参数不能为空', { max: 30 })
@@ -19,42 +20,33 @@ const fields = (p: Params, regionRequired: boolean) => {
 const view = (a: { id: number; receiver: string; mobile: string; city: string; address: string }) =>
   ({ id: a.id, receiver: a.receiver, mobile: a.mobile, city: a.city, address: a.address })
 
-const addresses: AreaModule = (app, { db, clock }) => {
-  const owned = async (p: Params, userId: number) => {
-    const id = int(p, 'id', '请选择地址', { min: 1 })
-    const row = await db.selectFrom('addresses').selectAll().where('id', '=', id).executeTakeFirst()
-    return requireOwn<NonNullable<typeof row>>(row, { id: userId }, '收货地址')
-  }
+const addressId = (p: Params) => int(p, 'id', '请选择地址', { min: 1 })
 
+const addresses: AreaModule = (app, { db, clock }) => {
   route(app, 'front/user_address/list', async (_p, req) => {
     const user = await requireUser(req)
-    const rows = await db.selectFrom('addresses').selectAll().where('user_id', '=', user.id).orderBy('id').execute()
-    return ok0List(rows.map(view))
+    return ok0List((await q.addressesOf(db, user.id)).map(view))
   })
 
   route(app, 'front/user_address/new', async (p, req) => {
     const user = await requireUser(req)
-    const f = fields(p, true)
-    const { count } = await db.selectFrom('addresses').select((e) => e.fn.countAll<number>().as('count')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
-    if (Number(count) >= MAX_ADDRESSES) throw new AppError(`最多保存${MAX_ADDRESSES}个地址`, { sub_code: 'too-many' })
-    const row = await db.insertInto('addresses').values({ user_id: user.id, ...f, created_at: clock.now() }).returningAll().executeTakeFirstOrThrow()
+    const row = await addAddress(db, user.id, fields(p, true), clock.now())
     return ok0Record(view(row), {}, '添加成功')
   })
 
   // The region may be left empty when editing.
   route(app, 'front/user_address/update', async (p, req) => {
     const user = await requireUser(req)
-    const row = await owned(p, user.id)
-    const f = fields(p, false)
-    const updated = await db.updateTable('addresses').set(f).where('id', '=', row.id).returningAll().executeTakeFirstOrThrow()
+    const row = await ownAddress(db, user.id, addressId(p))
+    const updated = await q.updateAddress(db, row.id, fields(p, false))
     return ok0Record(view(updated), {}, '修改成功')
   })
 
   // Orders keep their own copy of the address, so deleting one changes no order.
   route(app, 'front/user_address/delete', async (p, req) => {
     const user = await requireUser(req)
-    const row = await owned(p, user.id)
-    await db.deleteFrom('addresses').where('id', '=', row.id).execute()
+    const row = await ownAddress(db, user.id, addressId(p))
+    await q.deleteAddress(db, row.id)
     return ok0(null, '删除成功')
   })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSession } from '../../auth'
 import { DEMO_PHONE } from '../../db/seed/base'
 import { testApp } from '../../test/helpers'
-import { SHARE_AWARDS_PER_DAY } from './routes'
+import { SHARE_AWARDS_PER_DAY } from './service'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
