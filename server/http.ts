@@ -99,6 +99,26 @@ export function oneOf<T extends string>(p: Params, name: string, allowed: readon
   return v as T
 }
 
+/** The paged lists' size when none (or a size below 1) is asked for, and the most one page holds. */
+export const PAGE_SIZE = 20
+export const MAX_PAGE_SIZE = 50
+
+/**
+ * `page` (from 1) and `size` of a paged list. Never refused: a missing or odd value reads as
+ * the first page of PAGE_SIZE, page < 1 as 1, size < 1 as PAGE_SIZE, size > MAX_PAGE_SIZE as the most.
+ */
+export function paging(p: Params): { page: number; size: number; offset: number } {
+  const whole = (name: string) => {
+    const v = p[name]
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
+    return Number.isSafeInteger(n) ? n : null
+  }
+  const page = Math.max(1, whole('page') ?? 1)
+  const asked = whole('size') ?? PAGE_SIZE
+  const size = asked < 1 ? PAGE_SIZE : Math.min(asked, MAX_PAGE_SIZE)
+  return { page, size, offset: (page - 1) * size }
+}
+
 // ---- routes ----
 
 export type Handler = (p: Params, req: FastifyRequest, reply: FastifyReply) =>

@@ -22,6 +22,7 @@ import notes from './091_notes'
 import nurse from './130_nurse'
 import circle from './120_circle'
 import shop from './100_shop'
+import progressTotals from './200_progress_totals'
 
 export const migrations: Record<string, Migration> = {
   '001_base': base,
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '120_circle': circle,
   '100_shop': shop,
   '130_nurse': nurse,
+  '200_progress_totals': progressTotals,
 }
