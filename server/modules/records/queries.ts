@@ -23,22 +23,21 @@ export const examRanking = (db: Db, examId: number, limit: number): Promise<Rank
     .limit(limit)
     .execute()
 
-/** The student's place among everyone who sat the exam (0 when they have not): the results ahead, counted in the ranking's index. */
+/**
+ * The student's place among everyone who sat the exam (0 when they have not): 1 + the results
+ * ahead, counted as two ranges of the ranking's index (higher scores; the same score handed in earlier).
+ */
 export async function examPlace(db: Db, examId: number, userId: number): Promise<number> {
   const me = await db.selectFrom('exam_results').select(['point', 'handed_at', 'record_id'])
     .where('exam_id', '=', examId).where('user_id', '=', userId).executeTakeFirst()
   if (!me) return 0
-  const { n } = await db.selectFrom('exam_results').select(count().as('n'))
-    .where('exam_id', '=', examId)
-    .where((eb) => eb.or([
-      eb('point', '>', me.point),
-      eb.and([eb('point', '=', me.point), eb.or([
-        eb('handed_at', '<', me.handed_at),
-        eb.and([eb('handed_at', '=', me.handed_at), eb('record_id', '<', me.record_id)]),
-      ])]),
-    ]))
+  const higher = await db.selectFrom('exam_results').select(count().as('n'))
+    .where('exam_id', '=', examId).where('point', '>', me.point).executeTakeFirstOrThrow()
+  const earlier = await db.selectFrom('exam_results').select(count().as('n'))
+    .where('exam_id', '=', examId).where('point', '=', me.point)
+    .where((eb) => eb(eb.refTuple('handed_at', 'record_id'), '<', eb.tuple(me.handed_at, me.record_id)))
     .executeTakeFirstOrThrow()
-  return n + 1
+  return higher.n + earlier.n + 1
 }
 
 export interface ExamHandIn {
