@@ -89,11 +89,11 @@ await writeTx(db, async (trx) => {
   }
   await refillExamResults(trx)
 })
-// Baseline: every sitting of the exam grouped per student at each request, as the ranking used to.
+// Baseline: the same ranking without kept rows, every sitting of the exam grouped per student at each request.
 const grouped = (limit: number) => sql`
-  SELECT r.user_id, MIN(r.id) AS first_id FROM exam_records r
-  WHERE r.exam_id = ${examId} AND r.id = (SELECT MIN(x.id) FROM exam_records x WHERE x.exam_id = r.exam_id AND x.user_id = r.user_id)
-  GROUP BY r.user_id ORDER BY MAX(r.point) DESC, first_id LIMIT ${limit}`.execute(db)
+  SELECT r.user_id, r.point FROM exam_records r
+  JOIN (SELECT user_id, MIN(id) AS id FROM exam_records WHERE exam_id = ${examId} GROUP BY user_id) f ON f.id = r.id
+  ORDER BY r.point DESC, r.id LIMIT ${limit}`.execute(db)
 const exam = {
   sittings: SITTINGS,
   baseline: { top100Ms: await msPer(() => grouped(100)) },
