@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import { buildApp } from '../server/app'
 import { createSession } from '../server/auth'
 import { writeTx } from '../server/db/index'
-import { examPlace, examRanking, practiceRanking, recordPracticeAnswer } from '../server/modules/records/queries'
+import { examPlace, examRanking, practiceRanking, recordPracticeAnswer, refillExamResults } from '../server/modules/records/queries'
 
 const RECORDS = 200_000
 const STUDENTS = 2_000
@@ -77,7 +77,7 @@ for (const [label, content] of Object.entries(cases)) {
   viaRoute[label] = +((performance.now() - s) / ROUNDS).toFixed(3)
 }
 
-// Mock exam rankings still go over the exam's records (from the index alone): one big exam.
+// Mock exam rankings read the kept counted results (each student's first hand-in): one big exam.
 const SITTINGS = 10_000
 const { class_id: classId } = await db.selectFrom('exams').select('class_id').limit(1).executeTakeFirstOrThrow()
 const { id: examId } = await db.insertInto('exams').values({ class_id: classId, name: '压测', start_at: 0, duration: 120, created_at: 0 })
@@ -85,19 +85,18 @@ const { id: examId } = await db.insertInto('exams').values({ class_id: classId, 
 await writeTx(db, async (trx) => {
   for (let i = 0; i < SITTINGS; i++) {
     await trx.insertInto('exam_records')
-      .values({ exam_id: examId, user_id: users[next(users.length)], point: next(100), practice_num: 0, wrong_num: 0, answers: '[]', created_at: 0 }).execute()
+      .values({ exam_id: examId, user_id: users[next(users.length)], point: next(100), practice_num: 0, wrong_num: 0, answers: '[]', created_at: i }).execute()
   }
+  await refillExamResults(trx)
 })
-// Baseline: without the best-sitting index, the place found in the whole ranking.
-await sql`DROP INDEX exam_records_best`.execute(db)
-const examBaseline = {
-  top100Ms: await msPer(() => examRanking(db, examId, 100)),
-  placeMs: await msPer(async () => (await examRanking(db, examId)).findIndex((r) => r.userId === users[1]) + 1),
-}
-await sql`CREATE INDEX exam_records_best ON exam_records (exam_id, user_id, point DESC, id)`.execute(db)
+// Baseline: the same ranking without kept rows, every sitting of the exam grouped per student at each request.
+const grouped = (limit: number) => sql`
+  SELECT r.user_id, r.point FROM exam_records r
+  JOIN (SELECT user_id, MIN(id) AS id FROM exam_records WHERE exam_id = ${examId} GROUP BY user_id) f ON f.id = r.id
+  ORDER BY r.point DESC, r.id LIMIT ${limit}`.execute(db)
 const exam = {
   sittings: SITTINGS,
-  baseline: examBaseline,
+  baseline: { top100Ms: await msPer(() => grouped(100)) },
   now: { top100Ms: await msPer(() => examRanking(db, examId, 100)), placeMs: await msPer(() => examPlace(db, examId, users[1])) },
 }
 

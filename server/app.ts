@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
-import { migrate, openDb, runSeeds } from './db/index'
+import { migrate, openDb, seedWithTotals } from './db/index'
 import { AppError, Code, fail } from './envelope'
 import { capConnectionsPerAddress, securityHeaders, serverOptions } from './guards'
 import { createLogger, stdoutSink } from './log'
@@ -68,7 +68,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   // Migrated and seeded before the first request (ready() waits for it).
   app.register(async () => {
     await migrate(db)
-    await runSeeds(db, { demoPassword: settings.demoPassword, now: new Date(clock.now()) })
+    await seedWithTotals(db, { demoPassword: settings.demoPassword, now: new Date(clock.now()) })
   })
 
   const ctx: AppContext = {

@@ -20,6 +20,7 @@ import { migrations } from './migrations/index'
 import type { Database as Tables } from './schema'
 import type { Db, Seed, SeedContext } from './types'
 import { seeds as defaultSeeds } from './seed/index'
+import { fillKeptTotals } from './totals'
 
 export type { Db, Seed, SeedContext } from './types'
 export type { Dialect } from './dialect'
@@ -216,12 +217,19 @@ export async function runSeeds(db: Db, ctx: SeedContext, list: Seed[] = defaultS
   return done
 }
 
+/** The app's seeds; the rows they wrote as they are, the kept totals are counted again from them. */
+export async function seedWithTotals(db: Db, ctx: SeedContext): Promise<string[]> {
+  const done = await runSeeds(db, ctx)
+  if (done.length) await writeTx(db, (trx) => fillKeptTotals(trx), 'seeds')
+  return done
+}
+
 /** Open, migrate and seed: what the server does at start. */
 export async function prepareDb(opts: DbOptions, ctx: SeedContext): Promise<Db> {
   const db = openDb(opts)
   try {
     await migrate(db)
-    await runSeeds(db, ctx)
+    await seedWithTotals(db, ctx)
   } catch (err) {
     await db.destroy()
     throw err

@@ -257,6 +257,8 @@ export interface ExamSittingsTable {
 export interface PracticeAnswersTable {
   user_id: number
   type: number
+  /** 1: the answer standing over every content of the kind (content_id ''). */
+  overall: number
   content_id: string
   practice_id: number
   point: number
@@ -273,6 +275,45 @@ export interface PracticeTotalsTable {
   user_id: number
   point: number
   first_id: number
+}
+
+/** A question's place in its bank's and unit's reading order (1, 2, ...), over all types and within its type. */
+export interface QuestionPlacesTable {
+  question_id: number
+  bank_id: number
+  unit_id: number
+  type: string
+  bank_ord: number
+  bank_type_ord: number
+  unit_ord: number
+  unit_type_ord: number
+}
+
+/** Questions per bank or unit, of every type (type '') and per type code. */
+export interface QuestionCountsTable {
+  scope: 'bank' | 'unit'
+  scope_id: number
+  type: string
+  questions: number
+}
+
+/** The wrong-question book per student and question: filings and the last one. */
+export interface WrongCountsTable {
+  user_id: number
+  practice_id: number
+  chapter_id: number
+  class_id: number
+  times: number
+  last_at: number
+}
+
+/** The counted result of a student in an exam: their first hand-in. */
+export interface ExamResultsTable {
+  exam_id: number
+  user_id: number
+  record_id: number
+  point: number
+  handed_at: number
 }
 
 export interface ClockInsTable {
@@ -568,6 +609,10 @@ export interface Database {
   exam_sittings: ExamSittingsTable
   practice_answers: PracticeAnswersTable
   practice_totals: PracticeTotalsTable
+  question_places: QuestionPlacesTable
+  question_counts: QuestionCountsTable
+  wrong_counts: WrongCountsTable
+  exam_results: ExamResultsTable
   clock_ins: ClockInsTable
   schedules: SchedulesTable
   formulas: FormulasTable

@@ -3,7 +3,16 @@ import type { Kysely } from 'kysely'
 import type { Database } from './schema'
 import { refillPostCounts } from '../modules/circle/queries'
 import { refillCourseBuyers } from '../modules/courses/queries'
-export const refills: ((db: Kysely<Database>) => Promise<void>)[] = [refillPostCounts, refillCourseBuyers]
+import { refillQuestionPlaces, refillWrongCounts } from '../modules/practice/queries'
+import { refillExamResults, refillPracticeTotals } from '../modules/records/queries'
+export const refills: ((db: Kysely<Database>) => Promise<void>)[] = [
+  refillQuestionPlaces,
+  refillWrongCounts,
+  refillExamResults,
+  refillPracticeTotals,
+  refillPostCounts,
+  refillCourseBuyers,
+]
 export async function fillKeptTotals(db: Kysely<Database>): Promise<void> {
   for (const refill of refills) await refill(db)
 }

@@ -22,6 +22,7 @@ import notes from './091_notes'
 import nurse from './130_nurse'
 import circle from './120_circle'
 import shop from './100_shop'
+import progressTotals from './200_progress_totals'
 import socialTotals from './210_social_totals'
 import orderLists from './220_order_lists'
 
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '120_circle': circle,
   '100_shop': shop,
   '130_nurse': nurse,
+  '200_progress_totals': progressTotals,
   '210_social_totals': socialTotals,
   '220_order_lists': orderLists,
 }

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../db/types'
 import { insertRow, newStudent, sharedDatabase, testApp, testClock } from '../../test/helpers'
+import { refillExamResults } from '../records/queries'
 import { contentKey } from '../records/routes'
+import { HAND_IN_GRACE_MS } from './service'
 
 let clock: ReturnType<typeof testClock>
 beforeEach(() => {
@@ -25,7 +27,7 @@ async function bank(db: Db) {
   const q1 = await add('1', '甲', '["对","错"]', 'A', 2, 1)
   const q2 = await add('1', '乙', '["对","错"]', 'B', 2, 2)
   const q3 = await add('2', '丙', '[]', '答案', 3, 3)
-  return { leaf, unit: u, q: [q1, q2, q3] }
+  return { leaf, bank: b, unit: u, q: [q1, q2, q3] }
 }
 
 /** An exam of the category starting `startIn` ms after T0, lasting `minutes`, with the given paper. */
@@ -163,31 +165,72 @@ describe('exam records and the place', () => {
     expect(res).toMatchObject({ code: 10000, data: { point: 2, practiceNum: 2, wrongNum: 2, rank: 1 } })
   })
 
-  it('answers the rank among everyone who sat the exam, by each one best score', async () => {
+  it('ranks each student by the first hand-in; a later one gets its own score and the first one\'s place, and opens no sitting', async () => {
     clock.now = () => T0 + MIN
     const { app } = await testApp({ clock })
-    const { leaf, q } = await bank(app.ctx.db)
-    const id = await exam(app.ctx.db, leaf, 0, q)
+    const { db } = app.ctx
+    const { leaf, q } = await bank(db)
+    const id = await exam(db, leaf, 0, q)
     const names = ['甲同学', '乙同学', '丙同学']
     const [a, b, c] = await Promise.all(['13900000001', '13900000002', '13900000003'].map((p, i) => newStudent(app, p, names[i])))
     for (const t of [a, b, c]) await sign(app, t, id)
+    // Each hand-in after fetching the paper again, as a student sitting the exam again would.
     const sit = async (t: string, picks: string[]) => {
       await openPaper(app, t, id)
-      return call(app, 'front/record/addExamRecord', t, { contentId: id, list: answers(q, picks) }, true).then((r) => r.data.rank)
+      return call(app, 'front/record/addExamRecord', t, { contentId: id, list: answers(q, picks) }, true).then((r) => r.data)
     }
 
-    expect(await sit(a, ['A', 'B', ''])).toBe(1) // 4
-    expect(await sit(b, ['A', 'B', '答案'])).toBe(1) // 7
-    expect(await sit(c, ['A', 'B', ''])).toBe(3) // 4, reached after a
-    expect(await sit(a, ['', '', ''])).toBe(2) // a worse second sitting keeps a's best
-    expect(await sit(c, ['A', 'B', '答案'])).toBe(2) // 7, reached after b
+    expect(await sit(a, ['A', 'B', ''])).toMatchObject({ point: 4, rank: 1 })
+    expect(await sit(b, ['A', 'B', '答案'])).toMatchObject({ point: 7, rank: 1 })
+    expect(await sit(c, ['A', 'B', ''])).toMatchObject({ point: 4, rank: 3 }) // 4, handed in after a
+    expect(await sit(a, ['A', 'B', '答案'])).toMatchObject({ point: 7, wrongNum: 0, rank: 2 }) // better, yet a's 4 stands
+    expect(await sit(c, ['', '', ''])).toMatchObject({ point: 0, wrongNum: 3, rank: 3 })
 
     const rank = await call(app, 'front/record/queryExamRank', a, { contentId: String(id), type: '2', classify: '3' })
-    expect(rank.data.map((r: { name: string; point: number }) => [r.name, r.point])).toEqual([['乙同学', 7], ['丙同学', 7], ['甲同学', 4]])
-    // The student's past exams, each by its best sitting.
+    expect(rank.data.map((r: { name: string; point: number }) => [r.name, r.point])).toEqual([['乙同学', 7], ['甲同学', 4], ['丙同学', 4]])
+    // The student's past exams, each by its counted hand-in.
     expect((await call(app, 'front/record/queryMyRecord', a)).data).toEqual([
-      expect.objectContaining({ examId: id, examName: '模考', classId: leaf, point: 4, wrongNum: 1, rank: 3 }),
+      expect.objectContaining({ examId: id, examName: '模考', classId: leaf, point: 4, wrongNum: 1, rank: 2 }),
     ])
+    const perStudent = async (table: 'exam_sittings' | 'exam_records') =>
+      (await db.selectFrom(table).select('user_id').where('exam_id', '=', id).execute()).length
+    expect([await perStudent('exam_sittings'), await perStudent('exam_records')]).toEqual([3, 3])
+  })
+
+  it('keeps the counted results equal to each student\'s first hand-in recounted from the records', async () => {
+    clock.now = () => T0 + MIN
+    const { app } = await testApp({ clock })
+    const { db } = app.ctx
+    const { leaf, q } = await bank(db)
+    const exams = [await exam(db, leaf, 0, q), await exam(db, leaf, 0, q)]
+    const tokens = await Promise.all(['13900000001', '13900000002', '13900000003'].map((p) => newStudent(app, p)))
+    const picks = [['A', 'B', '答案'], ['A', '', ''], ['', '', ''], ['A', 'B', '']]
+    let n = 0
+    for (const round of [0, 1, 2]) {
+      for (const [i, t] of tokens.entries()) {
+        for (const [j, e] of exams.entries()) {
+          if ((i + j + round) % 3 === 0) continue
+          clock.now = () => T0 + MIN + ++n * 1000
+          await sign(app, t, e)
+          await openPaper(app, t, e)
+          await call(app, 'front/record/addExamRecord', t, { contentId: e, list: answers(q, picks[(i + j * 2 + round) % picks.length]) }, true)
+        }
+      }
+    }
+    const kept = async () => (await db.selectFrom('exam_results').select(['exam_id', 'user_id', 'record_id', 'point', 'handed_at'])
+      .where('exam_id', 'in', exams).orderBy('exam_id').orderBy('user_id').execute())
+    const records = await db.selectFrom('exam_records').select(['id', 'exam_id', 'user_id', 'point', 'created_at'])
+      .where('exam_id', 'in', exams).orderBy('created_at').orderBy('id').execute()
+    const first = new Map<string, (typeof records)[number]>()
+    for (const r of records) if (!first.has(`${r.exam_id}:${r.user_id}`)) first.set(`${r.exam_id}:${r.user_id}`, r)
+    const recount = [...first.values()].map((r) => ({ exam_id: r.exam_id, user_id: r.user_id, record_id: r.id, point: r.point, handed_at: r.created_at }))
+      .sort((x, y) => x.exam_id - y.exam_id || x.user_id - y.user_id)
+    expect(recount.length).toBe(6)
+    expect(await kept()).toEqual(recount)
+    // Records stored without the kept rows (older databases, the seeds) are counted the same way.
+    await db.deleteFrom('exam_results').execute()
+    await refillExamResults(db)
+    expect(await kept()).toEqual(recount)
   })
 
   it('is refused for a student who did not register', async () => {
@@ -240,9 +283,11 @@ describe('sittings and hand-ins', () => {
   })
 
   it.each([
-    ['a moment after the end', 120 * MIN],
-    ['a day after the end', 120 * MIN + 86_400_000],
-  ])('is accepted %s for a sitting opened before it', async (_label, at) => {
+    ['at the end', 120 * MIN, true],
+    ['at the end plus the grace', 120 * MIN + HAND_IN_GRACE_MS, true],
+    ['a moment after the grace', 120 * MIN + HAND_IN_GRACE_MS + 1, false],
+    ['three days after the end', 120 * MIN + 3 * 86_400_000, false],
+  ])('a hand-in from a sitting opened in time, %s, counts only within the grace', async (_label, at, counted) => {
     clock.now = () => T0 + 119 * MIN
     const { app } = await testApp({ clock })
     const { leaf, q } = await bank(app.ctx.db)
@@ -251,7 +296,27 @@ describe('sittings and hand-ins', () => {
     await sign(app, token, id)
     await openPaper(app, token, id)
     clock.now = () => T0 + at
-    expect(await handIn(app, token, id, [{ practiceId: q[1], isSelect: 'B' }])).toMatchObject({ code: 10000, data: { point: 2, rank: 1 } })
+    const res = await handIn(app, token, id, [{ practiceId: q[1], isSelect: 'B' }])
+    if (counted) expect(res).toMatchObject({ code: 10000, data: { point: 2, rank: 1 } })
+    else expect(res).toMatchObject({ status: 'error', msg: '考试已结束，成绩未保存' })
+    expect(await stored(app, id)).toBe(counted ? 1 : 0)
+    expect(await app.ctx.db.selectFrom('exam_results').select('user_id').where('exam_id', '=', id).execute()).toHaveLength(counted ? 1 : 0)
+  })
+
+  it('after the grace, answers the counted hand-in sent again as saved and refuses any other', async () => {
+    clock.now = () => T0 + 100 * MIN
+    const { app } = await testApp({ clock })
+    const { leaf, q } = await bank(app.ctx.db)
+    const id = await exam(app.ctx.db, leaf, 0, q)
+    const token = await newStudent(app, '13900000001')
+    await sign(app, token, id)
+    await openPaper(app, token, id)
+    const list = [{ practiceId: q[0], isSelect: 'A' }]
+    const first = await handIn(app, token, id, list)
+    expect(first).toMatchObject({ code: 10000, data: { point: 2, rank: 1 } })
+    clock.now = () => T0 + 120 * MIN + HAND_IN_GRACE_MS + 1
+    expect(await handIn(app, token, id, list)).toEqual(first)
+    expect(await handIn(app, token, id, [{ practiceId: q[1], isSelect: 'B' }])).toMatchObject({ status: 'error', msg: '考试已结束，成绩未保存' })
     expect(await stored(app, id)).toBe(1)
   })
 })
@@ -260,19 +325,19 @@ describe('practice rankings', () => {
   it('add up practice points per student, for one unit or over all of a kind', async () => {
     const { app } = await testApp({ clock })
     const { db } = app.ctx
-    const { q, unit } = await bank(db)
+    const { q, unit, bank: bankId } = await bank(db)
     const a = await newStudent(app, '13900000001', '甲同学')
     const b = await newStudent(app, '13900000002', '乙同学')
     const add = (t: string, contentId: string, type: number, practiceId: number, point: number) =>
       call(app, 'front/record/addPracticeRecord', t, { contentId, type, practiceId, isWin: 1, point }, true)
-    await add(a, '7', 1, q[0], 2)
-    await add(b, '8', 1, q[0], 2)
-    await add(b, '8', 1, q[1], 2)
+    await add(a, String(unit), 1, q[0], 2)
+    await add(b, String(bankId), 1, q[0], 2)
+    await add(b, String(bankId), 1, q[1], 2)
     await add(a, String(unit), 3, q[2], 3)
 
     const rank = (p: Record<string, string>) => call(app, 'front/record/queryExamRank', a, p).then((r) => r.data.map((x: { name: string; point: number }) => [x.name, x.point]))
     expect(await rank({ contentId: '', type: '1', classify: '2' })).toEqual([['乙同学', 4], ['甲同学', 2]])
-    expect(await rank({ contentId: '7', type: '1', classify: '2' })).toEqual([['甲同学', 2]])
+    expect(await rank({ contentId: String(unit), type: '1', classify: '2' })).toEqual([['甲同学', 2]])
     expect(await rank({ contentId: JSON.stringify({ unitId: unit, name: '第一节' }), type: '3', classify: '2' })).toEqual([['甲同学', 3]])
     expect(await rank({ contentId: '', type: '2', classify: '3' })).toEqual([])
   })
@@ -280,6 +345,7 @@ describe('practice rankings', () => {
   it.each([
     ['{"unitId":12,"name":"x"}', '12'],
     ['12', '12'],
+    [' 012', '12'],
     ['', ''],
     ['{bad', ''],
     ['[object Object]', ''],

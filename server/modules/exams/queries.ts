@@ -60,16 +60,18 @@ export const paperOf = (db: Db, examId: number) =>
 export const retimeDemoExams = (db: Db, minute: number) =>
   db.updateTable('exams').set({ start_at: sql<number>`${minute} + demo_offset` }).where('demo_offset', 'is not', null).execute()
 
-/** The student's latest sitting of an exam opened before a moment (the exam's end), with its hand-in if any. */
+/** The student's latest sitting of an exam opened before a moment (the exam's end). */
 export const latestSitting = (db: Db, examId: number, userId: number, before: number) =>
   db
-    .selectFrom('exam_sittings as s')
-    .leftJoin('exam_records as r', 'r.sitting_id', 's.id')
-    .select(['s.id', 'r.id as record_id'])
-    .where('s.exam_id', '=', examId).where('s.user_id', '=', userId).where('s.opened_at', '<', before)
-    .orderBy('s.id', 'desc')
+    .selectFrom('exam_sittings')
+    .select('id')
+    .where('exam_id', '=', examId).where('user_id', '=', userId).where('opened_at', '<', before)
+    .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
+
+export const hasSitting = async (db: Db, examId: number, userId: number) =>
+  !!(await db.selectFrom('exam_sittings').select('id').where('exam_id', '=', examId).where('user_id', '=', userId).limit(1).executeTakeFirst())
 
 export const openSitting = (db: Db, examId: number, userId: number, at: number) =>
   db.insertInto('exam_sittings').values({ exam_id: examId, user_id: userId, opened_at: at }).execute()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { insertRow, newStudent, testApp } from '../../test/helpers'
+import { refillQuestionPlaces } from './queries'
 import { SUBJECTIVE_GROUP_SIZE } from './routes'
 
 type App = Awaited<ReturnType<typeof testApp>>['app']
@@ -15,6 +16,8 @@ async function bankWith(app: App, questions: [string, string][]): Promise<{ clas
   for (const [i, [type, content]] of questions.entries()) {
     ids.push(await insertRow(db, 'practice_questions', { unit_id: unit, type, content, items: '["甲","乙"]', answer: '答', analysis: '析', point: 3, sort: i }))
   }
+  // Stored as rows, as the seeds store them: their places in the bank are counted again.
+  await refillQuestionPlaces(db)
   return { classId, ids }
 }
 

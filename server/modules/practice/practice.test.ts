@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../../auth'
 import { hashPassword } from '../../crypto'
-import { migrations } from '../../db/migrations/index'
+import { refillPracticeTotals } from '../records/queries'
 import { DEMO_PHONE } from '../../db/seed/base'
 import { testApp } from '../../test/helpers'
 
@@ -35,6 +35,14 @@ async function setup() {
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>
+
+/** Where a question sits: its unit, chapter and bank ids. */
+async function placeOf(s: Setup, questionId: number) {
+  const r = await s.db.selectFrom('practice_questions as q').innerJoin('practice_units as u', 'u.id', 'q.unit_id')
+    .innerJoin('practice_chapters as c', 'c.id', 'u.chapter_id')
+    .select(['q.unit_id', 'u.chapter_id', 'c.bank_id']).where('q.id', '=', questionId).executeTakeFirstOrThrow()
+  return { unit: r.unit_id, chapter: r.chapter_id, bank: r.bank_id }
+}
 
 async function nurseBanks(s: Setup) {
   const res = await s.form('/back/shorehouse/queryShoreHouseList', { page: 1, size: 10, classId: s.leaf('护士资格证') })
@@ -142,6 +150,31 @@ describe('practice lists', () => {
     expect(res.data.list.length).toBeGreaterThan(10)
   })
 
+  it.each([
+    ['a bank', 'bank', ''],
+    ['a bank, choice questions', 'bank', '1'],
+    ['a unit', 'unit', ''],
+    ['a unit, choice questions', 'unit', '1'],
+  ])('pages of %s hold the reading order page after page, with the total of all', async (_name, scope, type) => {
+    const s = await setup()
+    const u = await unitWith(s, '第一节 导数与微分综合练习')
+    // The reading order as the bank's tables give it: chapter, unit, question, each by sort then id.
+    const order = await s.db.selectFrom('practice_questions as q').innerJoin('practice_units as un', 'un.id', 'q.unit_id')
+      .innerJoin('practice_chapters as c', 'c.id', 'un.chapter_id').select('q.id')
+      .$if(scope === 'bank', (qb) => qb.where('c.bank_id', '=', u.bank_id)).$if(scope === 'unit', (qb) => qb.where('q.unit_id', '=', u.id))
+      .$if(type !== '', (qb) => qb.where('q.type', '=', type))
+      .orderBy('c.sort').orderBy('c.id').orderBy('un.sort').orderBy('un.id').orderBy('q.sort').orderBy('q.id').execute()
+    expect(order.length).toBeGreaterThan(20)
+    const where: Record<string, number> = scope === 'bank' ? { testId: u.bank_id } : { chapterId: u.id }
+    const seen: number[] = []
+    for (let page = 1; page <= Math.ceil(order.length / 7) + 1; page++) {
+      const res = await s.form('/back/practicestores/queryPracticeList', { page, size: 7, typeId: type || 0, ...where })
+      expect(res.data).toMatchObject({ total: order.length, page, size: 7 })
+      seen.push(...res.data.list.map((x: { practiceId: number }) => x.practiceId))
+    }
+    expect(seen).toEqual(order.map((r) => r.id))
+  })
+
   it('a request naming nothing is refused with a message', async () => {
     const s = await setup()
     expect(await s.form('/back/practicestores/queryPracticeList', { page: 1, size: 50, chapterId: '', shid: '' })).toMatchObject({ status: 'error', msg: '请选择要练习的小节' })
@@ -192,15 +225,16 @@ describe('wrong filings and practice records', () => {
   it('keeps one practice record per call for the signed-in student, with the question\'s own marks', async () => {
     const s = await setup()
     const q = await firstQuestion(s)
-    const right = await s.json('/front/record/addPracticeRecord', { contentId: 12, type: 1, practiceId: q.id, isWin: 1, point: q.point }, s.tokens.demo)
+    const { unit } = await placeOf(s, q.id)
+    const right = await s.json('/front/record/addPracticeRecord', { contentId: unit, type: 1, practiceId: q.id, isWin: 1, point: q.point }, s.tokens.demo)
     expect(right).toMatchObject({ code: 10000, data: { point: q.point } })
-    await s.json('/front/record/addPracticeRecord', { contentId: 12, type: 3, practiceId: q.id, isWin: 2, point: 0 }, s.tokens.other)
+    await s.json('/front/record/addPracticeRecord', { contentId: unit, type: 3, practiceId: q.id, isWin: 2, point: 0 }, s.tokens.other)
     // A claimed point is not trusted.
     await s.json('/front/record/addPracticeRecord', { contentId: '', type: 1, practiceId: q.id, isWin: 1, point: 100 }, s.tokens.demo)
     const rows = await s.db.selectFrom('practice_records').select(['user_id', 'content_id', 'type', 'is_win', 'point']).orderBy('id').execute()
     expect(rows).toEqual([
-      { user_id: s.demo, content_id: '12', type: 1, is_win: 1, point: q.point },
-      { user_id: s.other, content_id: '12', type: 3, is_win: 2, point: 0 },
+      { user_id: s.demo, content_id: String(unit), type: 1, is_win: 1, point: q.point },
+      { user_id: s.other, content_id: String(unit), type: 3, is_win: 2, point: 0 },
       { user_id: s.demo, content_id: '', type: 1, is_win: 1, point: q.point },
     ])
   })
@@ -213,49 +247,68 @@ describe('wrong filings and practice records', () => {
   ])('addPracticeRecord %s is refused and writes nothing', async (_name, over, signedIn, msg) => {
     const s = await setup()
     const q = await firstQuestion(s)
-    const body = { contentId: 1, type: 1, practiceId: q.id, isWin: 1, point: 2, ...over }
+    const body = { contentId: '', type: 1, practiceId: q.id, isWin: 1, point: 2, ...over }
     expect(await s.json('/front/record/addPracticeRecord', body, signedIn ? s.tokens.demo : '')).toMatchObject({ status: 'error', msg })
     expect(await s.db.selectFrom('practice_records').select('id').execute()).toEqual([])
   })
 })
 
 describe('practice rankings from records', () => {
+  // The last questions: their unit, chapter and bank ids differ (the first ones' are all 1).
   const questions = (s: Setup, n: number) =>
-    s.db.selectFrom('practice_questions').select(['id', 'point']).where('type', '=', '1').orderBy('id').limit(n).execute()
-  const rank = async (s: Setup, type: number, contentId: string) =>
+    s.db.selectFrom('practice_questions').select(['id', 'point']).where('type', '=', '1').orderBy('id', 'desc').limit(n).execute()
+  const rank = async (s: Setup, type: number, contentId: string | number) =>
     ((await s.form('/front/record/queryExamRank', { contentId, type, classify: 2 }, s.tokens.demo)).data as { userId: number; point: number }[])
       .map((r) => [r.userId, r.point])
+  const report = (s: Setup, contentId: unknown, practiceId: number, isWin = 1, token = s.tokens.demo, type = 1) =>
+    s.json('/front/record/addPracticeRecord', { contentId, type, practiceId, isWin, point: 2 }, token)
 
-  it('counts a question once per student and content, the latest answer standing', async () => {
+  it('counts a question once per student and content and once over the kind, the latest answer standing', async () => {
     const s = await setup()
     const [q, q2] = await questions(s, 2)
-    const report = (contentId: string | number, isWin: number, practiceId = q.id, token = s.tokens.demo) =>
-      s.json('/front/record/addPracticeRecord', { contentId, type: 1, practiceId, isWin, point: isWin === 1 ? q.point : 0 }, token)
-    for (let i = 0; i < 200; i++) await report(12, 1)
-    await report(12, 1, q.id, s.tokens.other)
-    await report(12, 1, q2.id, s.tokens.other)
-    expect(await rank(s, 1, '12')).toEqual([[s.other, q.point + q2.point], [s.demo, q.point]])
+    const { unit, bank } = await placeOf(s, q.id)
+    expect((await placeOf(s, q2.id)).unit).toBe(unit)
+    for (let i = 0; i < 200; i++) await report(s, unit, q.id)
+    await report(s, unit, q.id, 1, s.tokens.other)
+    await report(s, unit, q2.id, 1, s.tokens.other)
+    expect(await rank(s, 1, unit)).toEqual([[s.other, q.point + q2.point], [s.demo, q.point]])
 
     // A later wrong answer takes the marks back; the same question in another content counts there.
-    await report(12, 2)
-    await report(13, 1)
-    expect(await rank(s, 1, '12')).toEqual([[s.other, q.point + q2.point], [s.demo, 0]])
-    expect(await rank(s, 1, '13')).toEqual([[s.demo, q.point]])
+    await report(s, unit, q.id, 2)
+    await report(s, bank, q.id)
+    expect(await rank(s, 1, unit)).toEqual([[s.other, q.point + q2.point], [s.demo, 0]])
+    expect(await rank(s, 1, bank)).toEqual([[s.demo, q.point]])
     expect(await rank(s, 1, '')).toEqual([[s.other, q.point + q2.point], [s.demo, q.point]])
-    expect(await rank(s, 3, '12')).toEqual([])
+    expect(await rank(s, 3, unit)).toEqual([])
   })
 
-  /** Reports of right and wrong answers, by both students, in every scope. */
+  it('counts only contents of ours that hold the question: made-up ones are refused and add nothing', async () => {
+    const s = await setup()
+    const [q] = await questions(s, 1)
+    const { unit, chapter, bank } = await placeOf(s, q.id)
+    const elsewhere = await s.db.selectFrom('practice_units').select('id').where('id', '<>', unit).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
+    // In the forms the screens send: none, a unit, a chapter, a bank, and the stored unit record.
+    for (const contentId of ['', unit, String(chapter), bank, JSON.stringify({ unitId: unit, name: '第一节' })]) {
+      expect(await report(s, contentId, q.id)).toMatchObject({ code: 10000, data: { point: q.point } })
+    }
+    for (let i = 0; i < 200; i++) {
+      expect(await report(s, 900000 + i, q.id)).toMatchObject({ status: 'error', msg: '练习内容不存在' })
+    }
+    expect(await report(s, elsewhere.id, q.id)).toMatchObject({ status: 'error', msg: '这道题不属于所练的内容' })
+    expect(await report(s, 'abc', q.id)).toMatchObject({ status: 'error', msg: '练习内容不存在' })
+    expect(await rank(s, 1, '')).toEqual([[s.demo, q.point]])
+    expect(await s.db.selectFrom('practice_records').select('id').execute()).toHaveLength(5)
+  })
+
+  /** Reports of right and wrong answers, by both students, under the contents holding each question and some that do not. */
   async function manyReports(s: Setup, n: number) {
-    const qs = await questions(s, 4)
+    const qs = await Promise.all((await questions(s, 4)).map(async (q) => ({ ...q, ...(await placeOf(s, q.id)) })))
     let seed = 7
     const next = (k: number) => (seed = (seed * 48271) % 2147483647) % k
     for (let i = 0; i < n; i++) {
       const q = qs[next(qs.length)]
       const isWin = next(3) === 0 ? 2 : 1
-      await s.json('/front/record/addPracticeRecord',
-        { contentId: ['', '5', '6'][next(3)], type: [1, 3][next(2)], practiceId: q.id, isWin, point: q.point },
-        [s.tokens.demo, s.tokens.other][next(2)])
+      await report(s, ['', q.unit, q.bank, 999999][next(4)], q.id, isWin, [s.tokens.demo, s.tokens.other][next(2)], [1, 3][next(2)])
     }
   }
   const byKey = (a: { type: number; overall: number; content_id: string; user_id: number }, b: typeof a) =>
@@ -263,17 +316,19 @@ describe('practice rankings from records', () => {
   const totalsOf = async (s: Setup) =>
     (await s.db.selectFrom('practice_totals').select(['type', 'overall', 'content_id', 'user_id', 'point', 'first_id']).execute()).sort(byKey)
 
-  /** The totals recounted from the log: the latest report per question stands. */
+  /** The totals recounted from the log: per content and over the kind, the latest report per question stands. */
   async function recount(s: Setup) {
     const records = await s.db.selectFrom('practice_records').select(['id', 'user_id', 'type', 'content_id', 'practice_id', 'point']).orderBy('id').execute()
-    const latest = new Map<string, (typeof records)[number]>()
-    for (const r of records) latest.set([r.user_id, r.type, r.content_id, r.practice_id].join('|'), r)
     const totals = new Map<string, { type: number; overall: number; content_id: string; user_id: number; point: number; first_id: number }>()
-    for (const [overall, scope] of [[0, (r: (typeof records)[number]) => r.content_id], [1, () => '']] as const) {
+    for (const overall of [0, 1]) {
+      const scoped = records.filter((r) => overall === 1 || r.content_id !== '')
+      const content = (r: (typeof records)[number]) => (overall === 1 ? '' : r.content_id)
+      const latest = new Map<string, (typeof records)[number]>()
+      for (const r of scoped) latest.set([r.user_id, r.type, content(r), r.practice_id].join('|'), r)
       for (const r of latest.values()) {
-        const key = [r.type, overall, scope(r), r.user_id].join('|')
-        const first = records.find((x) => x.user_id === r.user_id && x.type === r.type && (overall === 1 || x.content_id === r.content_id))!.id
-        const t = totals.get(key) ?? { type: r.type, overall, content_id: scope(r), user_id: r.user_id, point: 0, first_id: first }
+        const key = [r.type, overall, content(r), r.user_id].join('|')
+        const first = scoped.find((x) => x.user_id === r.user_id && x.type === r.type && content(x) === content(r))!.id
+        const t = totals.get(key) ?? { type: r.type, overall, content_id: content(r), user_id: r.user_id, point: 0, first_id: first }
         t.point += r.point
         totals.set(key, t)
       }
@@ -285,17 +340,19 @@ describe('practice rankings from records', () => {
     const s = await setup()
     await manyReports(s, 300)
     const expected = await recount(s)
-    expect(expected.length).toBe(16)
+    expect(expected.length).toBeGreaterThanOrEqual(12)
     expect(await totalsOf(s)).toEqual(expected)
   })
 
-  it('counts records kept before the totals existed as if they had been kept all along', async () => {
+  it('refills the totals from the reports stored as if they had been kept all along, counting only those that count', async () => {
     const s = await setup()
     await manyReports(s, 120)
     const kept = await totalsOf(s)
-    await s.db.schema.dropTable('practice_totals').execute()
-    await s.db.schema.dropTable('practice_answers').execute()
-    await migrations['080_practice_totals'].up(s.db)
+    // A report stored before contents were checked, under a made-up content.
+    const [q] = await questions(s, 1)
+    await s.db.insertInto('practice_records').values({ user_id: s.demo, content_id: '999999', type: 1, practice_id: q.id, is_win: 1, point: q.point, created_at: 0 }).execute()
+    await s.db.deleteFrom('practice_totals').execute()
+    await refillPracticeTotals(s.db)
     expect(await totalsOf(s)).toEqual(kept)
   })
 })

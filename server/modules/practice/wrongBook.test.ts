@@ -4,6 +4,8 @@ import { createSession } from '../../auth'
 import type { Db } from '../../db/types'
 import { insertRow, testApp } from '../../test/helpers'
 import { DEMO_PHONE } from '../../db/seed/base'
+import { paging } from '../../http'
+import { fileWrong as file, refillWrongCounts } from './queries'
 import { rateOf } from './wrongBook'
 
 type App = Awaited<ReturnType<typeof testApp>>['app']
@@ -33,9 +35,7 @@ async function fileWrong(db: Db, userId: number, practiceId: number, times: numb
     .innerJoin('practice_chapters as c', 'c.id', 'u.chapter_id').innerJoin('practice_banks as b', 'b.id', 'c.bank_id')
     .select(['q.unit_id', 'u.chapter_id', 'b.class_id']).where('q.id', '=', practiceId).executeTakeFirstOrThrow()
   for (let i = 0; i < times; i++) {
-    await db.insertInto('wrong_questions')
-      .values({ user_id: userId, practice_id: practiceId, unit_id: q.unit_id, chapter_id: q.chapter_id, class_id: q.class_id, created_at: 1000 + practiceId * 10 + i })
-      .execute()
+    await file(db, { userId, practiceId, unitId: q.unit_id, chapterId: q.chapter_id, classId: q.class_id, at: 1000 + practiceId * 10 + i })
   }
 }
 
@@ -190,5 +190,66 @@ describe('the demo book', () => {
     const texts = (book.data as { content: string }[]).map((q) => q.content)
     expect(texts.length).toBeGreaterThan(0)
     expect(new Set(texts).size).toBe(texts.length)
+  })
+})
+
+describe('the book in pages', () => {
+  it('pages the book in its order, hasMore beside the envelope, the first page without page and size', async () => {
+    const { app, me } = await world()
+    const whole = contents(await call(app, 'queryMyWrong', me.token, { rate: 'low' }))
+    const first = await call(app, 'queryMyWrong', me.token, { rate: 'low', page: 1, size: 4 })
+    const second = await call(app, 'queryMyWrong', me.token, { rate: 'low', page: 2, size: 4 })
+    expect([first.hasMore, second.hasMore]).toEqual([true, false])
+    expect([...contents(first), ...contents(second)]).toEqual(whole)
+    expect(await call(app, 'queryMyWrong', me.token, { rate: 'low', page: 3, size: 4 })).toMatchObject({ code: 10000, data: [], hasMore: false })
+    expect(await call(app, 'queryMyWrong', me.token, { rate: 'low' })).toMatchObject({ hasMore: false })
+  })
+
+  it.each([
+    [{}, { page: 1, size: 20 }],
+    [{ page: '3', size: '10' }, { page: 3, size: 10 }],
+    [{ page: 0, size: 0 }, { page: 1, size: 20 }],
+    [{ page: -2, size: 51 }, { page: 1, size: 50 }],
+    [{ page: 'x', size: '2.5' }, { page: 1, size: 20 }],
+  ])('reads page and size %j as %j', (p, expected) => {
+    expect(paging(p)).toMatchObject(expected)
+  })
+})
+
+describe('the kept wrong counts', () => {
+  const kept = (db: Db) => db.selectFrom('wrong_counts').select(['user_id', 'practice_id', 'chapter_id', 'class_id', 'times', 'last_at'])
+    .orderBy('user_id').orderBy('practice_id').execute()
+  /** The counts as the filings give them. */
+  async function recount(db: Db) {
+    const rows = await db.selectFrom('wrong_questions').select(['user_id', 'practice_id', 'chapter_id', 'class_id', 'created_at']).execute()
+    const out = new Map<string, { user_id: number; practice_id: number; chapter_id: number; class_id: number; times: number; last_at: number }>()
+    for (const r of rows) {
+      const k = `${r.user_id}:${r.practice_id}`
+      const c = out.get(k) ?? { user_id: r.user_id, practice_id: r.practice_id, chapter_id: r.chapter_id, class_id: r.class_id, times: 0, last_at: 0 }
+      c.times++
+      c.last_at = Math.max(c.last_at, r.created_at)
+      out.set(k, c)
+    }
+    return [...out.values()].sort((a, b) => a.user_id - b.user_id || a.practice_id - b.practice_id)
+  }
+
+  it('equal a recount of the filings after filing, deleting and filing again, on both students', async () => {
+    const { app, db, q, me } = await world()
+    const other = await student(app, '13900000004')
+    const file = (token: string, practiceId: number) => call(app, 'addWrong', token, { practiceId })
+    expect(await file(me.token, q.once)).toMatchObject({ data: { count: 2 } })
+    expect(await call(app, 'deleteWrong', me.token, { practiceId: q.twice })).toMatchObject({ code: 10000 })
+    expect(await file(me.token, q.twice)).toMatchObject({ data: { count: 1 } })
+    await file(me.token, q.twice)
+    await file(other.token, q.often)
+    await file(other.token, q.often)
+    await call(app, 'deleteWrong', other.token, { practiceId: q.once })
+    const expected = (await recount(db)).filter((r) => r.user_id === me.id || r.user_id === other.id)
+    expect((await kept(db)).filter((r) => r.user_id === me.id || r.user_id === other.id)).toEqual(expected)
+    expect(expected.find((r) => r.user_id === me.id && r.practice_id === q.twice)?.times).toBe(2)
+    const all = await kept(db)
+    await db.deleteFrom('wrong_counts').execute()
+    await refillWrongCounts(db)
+    expect(await kept(db)).toEqual(all)
   })
 })

@@ -3,14 +3,10 @@
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
 import { AppError, Code, absoluteUrl, int, ok, oneOf, route, text, type Params } from '../../http'
-import { writeTx } from '../../db/index'
-import { endOf, secondsUntil, type PaperQuestion } from '../exams/exam'
-import { findExam, isSigned, loadPaper, sittingBeforeEnd, sittingLock } from '../exams/service'
-import { findQuestion } from '../practice/service'
 import { chinaDay, chinaSecond } from '../../time'
-import * as q from './queries'
+import type { RankRow } from './queries'
+import * as recordsService from './service'
 
-const RANK_LIMIT = 100
 const MAX_ANSWERS = 1000
 
 /** The answers sent with a record, by question: only `isSelect` is taken from the client. */
@@ -35,22 +31,6 @@ function answersOf(p: Params): Map<number, string> {
   return out
 }
 
-/** Scored here from the answers against the paper: the client's own totals are not trusted. */
-function score(paper: PaperQuestion[], answers: Map<number, string>) {
-  let point = 0
-  let wrongNum = 0
-  let practiceNum = 0
-  const kept = paper.map((question) => {
-    const isSelect = answers.get(question.practiceId) ?? ''
-    const right = isSelect !== '' && isSelect === question.answer
-    if (question.type === '1') practiceNum++
-    if (right) point += question.point
-    else wrongNum++
-    return { practiceId: question.practiceId, isSelect, isWin: right ? 1 : 2, acquirePoint: right ? question.point : 0 }
-  })
-  return { point, practiceNum, wrongNum, kept }
-}
-
 /** The chapter tab sends the stored unit record itself (as JSON text); its unit id is what counts. */
 export function contentKey(v: unknown): string {
   let x = v
@@ -65,85 +45,62 @@ export function contentKey(v: unknown): string {
     const r = x as Record<string, unknown>
     x = r.unitId ?? r.chapterId ?? r.id
   }
-  return typeof x === 'number' || (typeof x === 'string' && /^\d+$/.test(x.trim())) ? String(x).trim() : ''
+  const digits = typeof x === 'number' ? String(x) : typeof x === 'string' ? x.trim() : ''
+  // One spelling per id ("012" is 12), as the rankings store it.
+  return /^\d+$/.test(digits) && Number.isSafeInteger(Number(digits)) ? String(Number(digits)) : ''
 }
 
+const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+
 const records: AreaModule = (app, { db, clock }) => {
-  // addPracticeRecord. The marks kept are the question's own when right and 0 when wrong, and a
-  // question counts once per content, so a ranking cannot be lifted by what a client claims or
-  // by sending it again.
+  // addPracticeRecord: the point the app claims is checked for form only; the service keeps the question's own.
   route(app, 'front/record/addPracticeRecord', async (p, req) => {
     const user = await requireUser(req)
-    const contentId = text(p, 'contentId', '练习内容不正确', { max: 64 })
+    const contentId = isBlank(p.contentId) ? '' : contentKey(p.contentId)
+    if (!isBlank(p.contentId) && (contentId === '' || String(p.contentId).length > 64)) {
+      throw new AppError('练习内容不存在', { code: Code.INVALID_PARAM, sub_code: 'invalid-parameter' })
+    }
     const type = oneOf(p, 'type', ['1', '3'] as const, '练习类型不正确') === '1' ? 1 : 3
-    const found = await findQuestion(db, p)
+    const practiceId = int(p, 'practiceId', '请选择题目', { min: 1 })
     const isWin = oneOf(p, 'isWin', ['1', '2'] as const, '对错标记不正确') === '1' ? 1 : 2
     const claimed = p.point === undefined || p.point === '' ? 0 : Number(p.point)
     if (!Number.isFinite(claimed) || claimed < 0) throw new AppError('分数不正确', { code: Code.INVALID_PARAM, sub_code: 'invalid-parameter' })
-    const point = isWin === 1 ? found.point : 0
-    const answer = { userId: user.id, contentId, type, practiceId: found.id, isWin, point, at: clock.now() } as const
-    const id = await writeTx(db, (trx) => q.recordPracticeAnswer(trx, answer), `practice:${user.id}`)
-    return ok({ id, point })
+    return ok(await recordsService.recordPractice(db, { userId: user.id, contentId, type, practiceId, isWin, at: clock.now() }))
   })
 
   route(app, 'front/record/addExamRecord', async (p, req) => {
     const user = await requireUser(req)
-    const e = await findExam(db, int(p, 'contentId', '请选择考试'))
-    if (!(await isSigned(db, e.id, user.id))) throw new AppError('您未报名该考试', { sub_code: 'not-signed' })
-    const now = clock.now()
-    if (secondsUntil(e.start_at, now) > 0) throw new AppError('考试尚未开始', { sub_code: 'not-started' })
-    const answers = answersOf(p)
-    const paper = await loadPaper(db, e.id)
-    // The hand-in belongs to the latest sitting opened before the end, however late it arrives
-    // (a resend after a lost reply must not be lost); a sitting keeps its first hand-in and
-    // answers a repeat with it.
-    const { recordId, ...counts } = await writeTx(db, async (trx) => {
-      const sitting = await sittingBeforeEnd(trx, e, user.id)
-      if (!sitting) {
-        throw now >= endOf(e)
-          ? new AppError('考试已结束', { sub_code: 'exam-over' })
-          : new AppError('请先进入考试', { sub_code: 'no-sitting' })
-      }
-      if (sitting.record_id === null) {
-        const scored = score(paper, answers)
-        await q.addExamRecord(trx, { examId: e.id, userId: user.id, sittingId: sitting.id, ...scored, answers: JSON.stringify(scored.kept), at: now })
-      }
-      return q.handInOf(trx, sitting.id)
-    }, sittingLock(e.id, user.id))
-    return ok({ recordId, examId: e.id, ...counts, rank: await q.examPlace(db, e.id, user.id) }, '提交成功')
+    const examId = int(p, 'contentId', '请选择考试')
+    return ok(await recordsService.handIn(db, user.id, examId, answersOf(p), clock.now()), '提交成功')
   })
 
-  // The student's past exams, each by the sitting that gives its place.
+  // The student's past exams, each by the hand-in that counts.
   route(app, 'front/record/queryMyRecord', async (_p, req) => {
     const user = await requireUser(req)
-    const rows = await q.myBestSittings(db, user.id, 50)
-    const out = []
-    for (const r of rows) {
-      out.push({
-        examId: r.exam_id,
-        examName: r.exam_name,
-        // The category the exam belongs to, so a list of one category's exams can keep to it.
-        classId: r.class_id,
-        emaxDate: chinaDay(r.start_at),
-        point: r.point,
-        practiceNum: r.practice_num,
-        wrongNum: r.wrong_num,
-        rank: await q.examPlace(db, r.exam_id, user.id),
-        crtDate: chinaSecond(r.created_at),
-      })
-    }
-    return ok(out)
+    const rows = await recordsService.myRecords(db, user.id)
+    return ok(rows.map((r) => ({
+      examId: r.exam_id,
+      examName: r.exam_name,
+      // The category the exam belongs to, so a list of one category's exams can keep to it.
+      classId: r.class_id,
+      emaxDate: chinaDay(r.start_at),
+      point: r.point,
+      practiceNum: r.practice_num,
+      wrongNum: r.wrong_num,
+      rank: r.rank,
+      crtDate: chinaSecond(r.created_at),
+    })))
   })
 
   route(app, 'front/record/queryExamRank', async (p, req) => {
     const type = oneOf(p, 'type', ['1', '2', '3'] as const, '排行榜类型不正确')
     oneOf(p, 'classify', ['2', '3'] as const, '排行榜类型不正确', '2')
-    let rows: q.RankRow[]
+    let rows: RankRow[]
     if (type === '2') {
       const id = text(p, 'contentId')
-      rows = /^\d+$/.test(id) ? await q.examRanking(db, Number(id), RANK_LIMIT) : []
+      rows = /^\d+$/.test(id) ? await recordsService.examRanking(db, Number(id)) : []
     } else {
-      rows = await q.practiceRanking(db, type === '1' ? 1 : 3, contentKey(p.contentId), RANK_LIMIT)
+      rows = await recordsService.practiceRanking(db, type === '1' ? 1 : 3, contentKey(p.contentId))
     }
     return ok(rows.map((r) => ({ ...r, userface: absoluteUrl(req, r.userface) })))
   })
