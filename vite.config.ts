@@ -98,6 +98,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
+          // Room for a loaded machine: a screen test mounts the whole shell.
+          testTimeout: 15_000,
           // Vant ships its styles as CSS imports, which only Vite's pipeline understands.
           server: { deps: { inline: ['vant'] } },
         },
@@ -105,7 +107,16 @@ export default defineConfig({
       {
         extends: true,
         // With DATABASE_URL set the backend suite runs against PostgreSQL (npm run test:pg), else on SQLite in memory.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', globalSetup: ['server/test/globalSetup.ts'] },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/globalSetup.ts'],
+          // Each test builds a backend on a fresh database (migrations and seed): on a machine
+          // running a second build beside the suite that takes several times its idle second.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
       },
       {
         extends: true,
