@@ -88,6 +88,12 @@ interface PracticeListParams {
   testId?: Id
 }
 
+/** A page of a paged list: `page` from 1; without them the backend answers the first page. */
+interface Paging {
+  page?: number
+  size?: number
+}
+
 interface AddressFields {
   city?: string
   receiver?: string
@@ -128,7 +134,7 @@ export const operations = {
   }),
   getZhongdian: form<Envelope<KeyPoints>, { unitId: unknown }>('front/chapter/queryImportantByChapterId'),
   queryChapterCover: form<Envelope<ChapterCoverGroup[]>, { classId: unknown }>('front/practice/queryChapterCover'),
-  getMyWrong: form<Envelope<Question[]>, { rate: string; chapterId?: string }>('front/practice/queryMyWrong', C10000),
+  getMyWrong: form<Envelope<Question[]>, { rate: string; chapterId?: string } & Paging>('front/practice/queryMyWrong', C10000),
   delWrong: form<Envelope, { practiceId: Id }>('front/practice/deleteWrong', C10000),
   getAddWrong: form<Envelope, { practiceId: Id }>('front/practice/addWrong'),
   delMyWrong: form('front/practice/deleteCollect'),
@@ -173,10 +179,11 @@ export const operations = {
   getQueryMouthRecord: form<Envelope>('front/prepare/queryMouthRecord', C10000),
 
   // Notes
-  queryMyNotice: form<Envelope<NoteRecord[]>, None>('front/notice/queryMyNotice', C10000),
+  queryMyNotice: form<Envelope<NoteRecord[]>, Paging>('front/notice/queryMyNotice', C10000),
   addNotice: json<Envelope, { content: string; title: string }>('front/notice/addNotice', C10000),
   updateNotice: json<Envelope, { noticeId: Id; content: string; title: string }>('front/notice/updateNotice', C10000),
   delNotice: form<Envelope, { noticeId: Id }>('front/notice/delNotice', C10000),
+  queryNotice: form<Envelope<NoteRecord>, { noticeId: Id }>('front/notice/queryNotice', C10000),
 
   // Courses and home content
   getBannerLists: json<Envelope<Wrapped<unknown, Banner>>, None>('front/course/recommend_list', C0),
@@ -207,7 +214,7 @@ export const operations = {
   getCalwxpay: form<Envelope<Wrapped<WxPayFields>>, object>('front/order/wx/create', NOT_ERROR),
   getCalalipay: form<Envelope<{ alipay_url?: string }>, object>('front/order/alipay/create', SUCCESS),
   postWXPay: form('front/shop/getPayinfo'),
-  getMyOrder: form<Envelope<Wrapped<Order[]>>, { state?: 'CREATED' | 'SEND' | 'CANCEL' }>('front/shop/myorder'),
+  getMyOrder: form<Envelope<Wrapped<Order[]>>, { state?: 'CREATED' | 'SEND' | 'CANCEL' } & Paging>('front/shop/myorder'),
   getConfirm: form<Envelope, { id: Id }>('front/shop/order/confirm', C0),
   cancelOrder: form<Envelope, { id: Id }>('front/shop/order/del', C0),
   getMyShipList: form('front/ship/list'),
@@ -233,7 +240,7 @@ export const operations = {
 
   // Upgrade circle
   getCircle: form<Envelope<{ list?: CirclePost[] }>, { type: Id }>('front/circle/queryCircle'),
-  queryCircleById: form<Envelope<PostDetail>, { infoId: Id }>('front/circle/queryCircleById', C10000),
+  queryCircleById: form<Envelope<PostDetail>, { infoId: Id } & Paging>('front/circle/queryCircleById', C10000),
   addLike: form<Envelope<number>, { infoId: Id }>('front/circle/addLike', C10000),
   addDiscuss: json<Envelope, { content: string; infoId: Id }>('front/circle/addDiscuss', C10000),
   delAssess: form<Envelope, { infoId: Id }>('front/circle/deleteCircle', SUCCESS),
