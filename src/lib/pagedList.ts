@@ -16,7 +16,7 @@ export interface PageAsk {
 export interface PagedListOptions<T> {
   /** Later pages go before the shown ones (older comments above the newer). */
   prepend?: boolean
-  /** Drops an item already shown: a list that changed between two pages repeats one. */
+  /** Drops an item already shown: a list that changed between two pages repeats one ("" is no key). */
   keyOf?: (item: T) => string
   /** The data of each page of the current run, as it lands (the post of the comments' first page). */
   onPage?: (data: unknown, ask: PageAsk) => void
@@ -58,7 +58,7 @@ export function usePagedList<T>(
     if (page === 1) return got
     const { keyOf } = opts
     const known = keyOf ? new Set(shown.map(keyOf)) : null
-    const fresh = known ? got.filter((item) => !known.has(keyOf!(item))) : got
+    const fresh = known ? got.filter((item) => keyOf!(item) === '' || !known.has(keyOf!(item))) : got
     return opts.prepend ? [...fresh, ...shown] : [...shown, ...fresh]
   }
 
