@@ -154,10 +154,11 @@ export const operations = {
   addPracticeRecord: json<Envelope, { contentId: Id; type: 1 | 3; practiceId: Id; isWin: 1 | 2; point: number }>(
     'front/record/addPracticeRecord',
   ),
+  // Refused (a hand-in after the exam's end) with the message the result screen shows.
   addExamRecord: json<
     Envelope<ExamRecordReply>,
     { contentId: unknown; point: number; practiceNum: number; wrongNum: number; list: Question[] }
-  >('front/record/addExamRecord'),
+  >('front/record/addExamRecord', C10000),
   queryExamRank: form<Envelope<RankEntry[]>, { contentId: unknown; type: number; classify: number }>(
     'front/record/queryExamRank',
   ),
