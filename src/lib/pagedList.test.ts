@@ -58,6 +58,7 @@ describe('a paged list', () => {
     ['asks for the failed page again, then goes on', [page(['a'], true), NO_REPLY, page(['b'], false)], 3, {}, { items: ['a', 'b'], finished: true, error: false, pages: [1, 2, 2] }],
     ['a first page without reply leaves it empty and unloaded', [NO_REPLY], 1, {}, { items: [], finished: false, error: true, pages: [1] }],
     ['puts later pages before the shown ones when prepending', [page(['c', 'd'], true), page(['a', 'b'], false)], 2, { prepend: true }, { items: ['a', 'b', 'c', 'd'], finished: true, error: false, pages: [1, 2] }],
+    ['keeps items without a key', [page(['', 'a'], true), page(['', 'b'], false)], 2, { keyOf: (s) => s }, { items: ['', 'a', '', 'b'], finished: true, error: false, pages: [1, 2] }],
     ['drops an item a later page repeats', [page(['a', 'b'], true), page(['b', 'c'], false)], 2, { keyOf: (s) => s }, { items: ['a', 'b', 'c'], finished: true, error: false, pages: [1, 2] }],
   ])('%s', async (_label, replies, calls, opts, want) => {
     const { list, asked } = scripted(replies, opts)
