@@ -66,15 +66,6 @@ const C0 = 'code:0'
 const SUCCESS = 'status:success'
 const NOT_ERROR = 'status:not-error'
 
-/** A paged list's request: `page` from 1, `size` up to 50 (20 when absent); without them, page 1. */
-interface PageParams {
-  page?: number
-  size?: number
-}
-
-/** A paged list's reply: `hasMore` says a further page exists. */
-type Paged<R> = R & { hasMore?: boolean }
-
 /** Fields of the device the sign-in, registration and reset requests carry. */
 interface DeviceFields {
   phone_id: Id
@@ -95,6 +86,12 @@ interface PracticeListParams {
   shid?: Id
   typeId?: Id
   testId?: Id
+}
+
+/** A page of a paged list: `page` from 1; without them the backend answers the first page. */
+interface Paging {
+  page?: number
+  size?: number
 }
 
 interface AddressFields {
@@ -137,7 +134,7 @@ export const operations = {
   }),
   getZhongdian: form<Envelope<KeyPoints>, { unitId: unknown }>('front/chapter/queryImportantByChapterId'),
   queryChapterCover: form<Envelope<ChapterCoverGroup[]>, { classId: unknown }>('front/practice/queryChapterCover'),
-  getMyWrong: form<Envelope<Question[]>, { rate: string; chapterId?: string }>('front/practice/queryMyWrong', C10000),
+  getMyWrong: form<Envelope<Question[]>, { rate: string; chapterId?: string } & Paging>('front/practice/queryMyWrong', C10000),
   delWrong: form<Envelope, { practiceId: Id }>('front/practice/deleteWrong', C10000),
   getAddWrong: form<Envelope, { practiceId: Id }>('front/practice/addWrong'),
   delMyWrong: form('front/practice/deleteCollect'),
@@ -157,10 +154,11 @@ export const operations = {
   addPracticeRecord: json<Envelope, { contentId: Id; type: 1 | 3; practiceId: Id; isWin: 1 | 2; point: number }>(
     'front/record/addPracticeRecord',
   ),
+  // Refused (a hand-in after the exam's end) with the message the result screen shows.
   addExamRecord: json<
     Envelope<ExamRecordReply>,
     { contentId: unknown; point: number; practiceNum: number; wrongNum: number; list: Question[] }
-  >('front/record/addExamRecord'),
+  >('front/record/addExamRecord', C10000),
   queryExamRank: form<Envelope<RankEntry[]>, { contentId: unknown; type: number; classify: number }>(
     'front/record/queryExamRank',
   ),
@@ -182,11 +180,11 @@ export const operations = {
   getQueryMouthRecord: form<Envelope>('front/prepare/queryMouthRecord', C10000),
 
   // Notes
-  queryMyNotice: form<Paged<Envelope<NoteRecord[]>>, PageParams>('front/notice/queryMyNotice', C10000),
-  queryNotice: form<Envelope<NoteRecord>, { noticeId: Id }>('front/notice/queryNotice', C10000),
+  queryMyNotice: form<Envelope<NoteRecord[]>, Paging>('front/notice/queryMyNotice', C10000),
   addNotice: json<Envelope, { content: string; title: string }>('front/notice/addNotice', C10000),
   updateNotice: json<Envelope, { noticeId: Id; content: string; title: string }>('front/notice/updateNotice', C10000),
   delNotice: form<Envelope, { noticeId: Id }>('front/notice/delNotice', C10000),
+  queryNotice: form<Envelope<NoteRecord>, { noticeId: Id }>('front/notice/queryNotice', C10000),
 
   // Courses and home content
   getBannerLists: json<Envelope<Wrapped<unknown, Banner>>, None>('front/course/recommend_list', C0),
@@ -217,7 +215,7 @@ export const operations = {
   getCalwxpay: form<Envelope<Wrapped<WxPayFields>>, object>('front/order/wx/create', NOT_ERROR),
   getCalalipay: form<Envelope<{ alipay_url?: string }>, object>('front/order/alipay/create', SUCCESS),
   postWXPay: form('front/shop/getPayinfo'),
-  getMyOrder: form<Envelope<Wrapped<Order[]>>, { state?: 'CREATED' | 'SEND' | 'CANCEL' }>('front/shop/myorder'),
+  getMyOrder: form<Envelope<Wrapped<Order[]>>, { state?: 'CREATED' | 'SEND' | 'CANCEL' } & Paging>('front/shop/myorder'),
   getConfirm: form<Envelope, { id: Id }>('front/shop/order/confirm', C0),
   cancelOrder: form<Envelope, { id: Id }>('front/shop/order/del', C0),
   getMyShipList: form('front/ship/list'),
@@ -243,7 +241,7 @@ export const operations = {
 
   // Upgrade circle
   getCircle: form<Envelope<{ list?: CirclePost[] }>, { type: Id }>('front/circle/queryCircle'),
-  queryCircleById: form<Paged<Envelope<PostDetail>>, { infoId: Id } & PageParams>('front/circle/queryCircleById', C10000),
+  queryCircleById: form<Envelope<PostDetail>, { infoId: Id } & Paging>('front/circle/queryCircleById', C10000),
   addLike: form<Envelope<number>, { infoId: Id }>('front/circle/addLike', C10000),
   addDiscuss: json<Envelope, { content: string; infoId: Id }>('front/circle/addDiscuss', C10000),
   delAssess: form<Envelope, { infoId: Id }>('front/circle/deleteCircle', SUCCESS),

@@ -60,6 +60,11 @@ export function replyData(reply: unknown): unknown {
   return field(reply, 'data')
 }
 
+/** Whether a page of a paged list says more follow; a reply without `hasMore` is the last page. */
+export function replyHasMore(reply: unknown): boolean {
+  return field(reply, 'hasMore') === true
+}
+
 /** Parses a reply taken as text; undefined when it is not JSON. */
 export function parseJsonText(text: unknown): unknown {
   if (typeof text !== 'string') return text

@@ -48,6 +48,16 @@ describe('sends that must arrive', () => {
     expect(fake.onlineListeners.size).toBe(0)
   })
 
+  it('a refusal of a send tried again ends it as well', async () => {
+    await sendUntilAnswered(record(5))
+    fake.routes[RECORD] = { code: 40004, msg: '考试已结束，成绩未保存' }
+    fake.requests.length = 0
+    for (const cb of fake.onlineListeners) cb()
+    await vi.waitFor(() => expect(unanswered()).toBe(0))
+    expect(arrived()).toEqual([5])
+    expect(fake.onlineListeners.size).toBe(0)
+  })
+
   it('while the phone reports no network return, tries again every so often', async () => {
     vi.useFakeTimers()
     await sendUntilAnswered(record(4))

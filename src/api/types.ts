@@ -13,6 +13,7 @@ export interface Envelope<T = unknown> {
   sub_code?: number | string
   sub_msg?: string
   data?: T
+  hasMore?: boolean
 }
 
 /** Course, shop, order, address and points payloads: one record in `data`, a list in `arrays`. */

@@ -1,8 +1,11 @@
 // The post detail page: the post with its comments, the like, a new comment, and deleting one's
 // own comment or post. After a comment or a comment deletion the page replaces itself by a fresh
 // copy, so back leads to the feed and not to the older copy.
+// Comments come a page at a time, newest page first, each page oldest first: the first page is
+// the post with its newest comments, and each older page goes above the ones shown.
 import { computed, ref } from 'vue'
 import { recordOf, textOf } from '@/api/envelope'
+import { usePagedList } from '@/lib/pagedList'
 import { sessionToken } from '@/lib/session'
 import { usePageTimeout } from '@/lib/pageBound'
 import { ui } from '@/platform'
@@ -28,7 +31,21 @@ export function usePostDetail() {
 
   /** One picture per address, none when opened from the question tab. */
   const pictures = computed(() => (textOf(infotype.value) === '1' ? [] : splitPics(tie.value.pics)))
-  const comments = computed(() => (Array.isArray(tie.value.discussList) ? tie.value.discussList.map((c) => recordOf<CircleComment>(c)) : []))
+  const older = usePagedList(
+    (ask) => circleApi.queryCircleById({ infoId: infoId.value, ...ask }, { toast: 'msg' }),
+    (data) => {
+      const list = recordOf<PostDetail>(data).discussList
+      return Array.isArray(list) ? list.map((c) => recordOf<CircleComment>(c)) : []
+    },
+    {
+      prepend: true,
+      keyOf: (c) => textOf(c.discussId),
+      onPage: (data, ask) => {
+        if (ask.page === 1) tie.value = recordOf<PostDetail>(data)
+      },
+    },
+  )
+  const comments = older.items
   const isMine = (userId: unknown) => sameId(userId, uId.value)
 
   function open(query: Record<string, string>) {
@@ -36,9 +53,10 @@ export function usePostDetail() {
     infoId.value = textOf(query.id)
     token.value = sessionToken()
     uId.value = textOf(store.read('userinfo').id)
-    return load()
+    return older.restart()
   }
 
+  /** The post again (its counts); the comments shown stay as they are. */
   async function load() {
     const res = await circleApi.queryCircleById({ infoId: infoId.value }, { toast: 'msg' })
     if (res.ok) tie.value = recordOf<PostDetail>(res.data)
@@ -82,5 +100,5 @@ export function usePostDetail() {
     pause.start(() => void switchTab(FEED_PAGE), AFTER_TOAST_MS)
   }
 
-  return { infoId, infotype, tie, token, uId, pinglun, pictures, comments, isMine, open, load, like, send, deleteComment, deletePost }
+  return { infoId, infotype, tie, token, uId, pinglun, pictures, comments, older, isMine, open, load, like, send, deleteComment, deletePost }
 }

@@ -22,6 +22,7 @@ export const courseApi = callsOf(
   'addNotice',
   'updateNotice',
   'delNotice',
+  'queryNotice',
 )
 
 export { getHotArticle, getLiving, postFormText } from '@/api/direct'

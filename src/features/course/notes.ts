@@ -1,5 +1,8 @@
-// Notes: the student's list, and the note whose id the detail page was opened with.
-import { listOf, recordOf, textOf } from '@/api/envelope'
+// Notes: the student's list, a page at a time, and the one note the detail page edits, read by
+// its id (so a note on any page opens with its fields).
+import { ref } from 'vue'
+import { isRecord, listOf, recordOf, textOf } from '@/lib/rules'
+import { usePagedList } from '@/lib/pagedList'
 import { courseApi } from './api'
 import type { NoteRecord } from './types'
 
@@ -8,12 +11,31 @@ export const NOTE_MAX = 200
 /** Longest title: the backend keeps no more. */
 export const NOTE_TITLE_MAX = 50
 
-/** All the student's notes; null when refused or without reply. */
-export async function loadNotes(): Promise<NoteRecord[] | null> {
-  const res = await courseApi.queryMyNotice()
-  return res.ok ? listOf(res.data).map((n) => recordOf<NoteRecord>(n)) : null
-}
+export const useNoteList = () =>
+  usePagedList(
+    (ask) => courseApi.queryMyNotice(ask),
+    (data) => listOf(data).map((n) => recordOf<NoteRecord>(n)),
+    { keyOf: (n) => textOf(n.noticeId) },
+  )
 
-/** The note with this id (compared as text), or undefined. */
-export const noteById = (notes: NoteRecord[], id: unknown): NoteRecord | undefined =>
-  notes.find((n) => textOf(n.noticeId) !== '' && textOf(n.noticeId) === textOf(id))
+/** The note with id `id()`; its fields are only written back once they have been read. */
+export function useNote(id: () => string) {
+  const title = ref('')
+  const content = ref('')
+  /** The note's own fields are in. */
+  const ready = ref(false)
+  /** Why the note cannot be shown: the refusal's message. */
+  const refused = ref('')
+
+  async function load() {
+    refused.value = ''
+    const res = await courseApi.queryNotice({ noticeId: id() })
+    if (res.ok && isRecord(res.data)) {
+      title.value = textOf(res.data.title)
+      content.value = textOf(res.data.content)
+      ready.value = true
+    } else if (res.ok || res.replied) refused.value = (!res.ok && res.msg) || '笔记不存在'
+  }
+
+  return { title, content, ready, refused, load }
+}

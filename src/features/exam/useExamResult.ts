@@ -2,6 +2,8 @@
 // for the review, files the wrong answers, sends the exam record and shows the place it got.
 // A record that got no reply is sent again (on a tap, when the network returns, and every few
 // seconds) until the backend answers; it takes a repeat hand-in of a sitting as the same one.
+// A refusal is an answer too: nothing is sent again, and its message says why nothing was saved
+// (a hand-in after the exam has ended).
 import { computed, ref } from 'vue'
 import { recordOf } from '@/api/envelope'
 import { wrongApi } from '@/features/wrong/api'
@@ -16,7 +18,7 @@ import { examApi } from './api'
 import { placeOf, scoreExam } from './examScore'
 import type { ExamRecordReply } from './types'
 
-const RETRY_MS = 5000
+export const RETRY_MS = 5000
 
 export function useExamResult() {
   const fenshu = ref(0)
@@ -27,6 +29,8 @@ export function useExamResult() {
   const place = computed(() => placeOf(xinxi.value.rank))
   /** The record got no reply yet: the result is not saved. */
   const unsaved = ref(false)
+  /** The backend refused the record with this message: the score stands, unsaved for good. */
+  const refused = ref('')
   let record: Parameters<typeof examApi.addExamRecord>[0] | null = null
   let sending = false
   const again = usePageInterval()
@@ -53,6 +57,7 @@ export function useExamResult() {
     record = null
     stopRetrying()
     if (res.ok) xinxi.value = recordOf<ExamRecordReply>(res.data)
+    else refused.value = res.msg
   }
 
   /** Without a handed-in paper nothing happens and the result shows zeros. */
@@ -83,5 +88,5 @@ export function useExamResult() {
   /** The retry tap. */
   const resend = () => void send()
 
-  return { fenshu, cuoTotal, sadLength, listTi, xinxi, place, unsaved, settle, resend }
+  return { fenshu, cuoTotal, sadLength, listTi, xinxi, place, unsaved, refused, settle, resend }
 }

@@ -7,6 +7,8 @@ export interface Order {
   id?: Id
   price?: Id
   ordernum?: string
+  /** CREATED, SEND, CANCEL, REFUND (paid after it was cancelled: a refund is owed), ... */
+  state?: string
   shopGoods?: { img?: string; name?: string; desc?: string }
   [field: string]: unknown
 }

@@ -31,8 +31,9 @@ export function usePayment(kind: PaymentKind) {
   })
 
   // The amount shown is the order's own, as the backend priced it (the order list opens this page too).
+  // Unpaid orders last 30 minutes, so the largest page holds them all.
   async function loadOrderAmount() {
-    const res = await orderApi.getMyOrder({ state: 'CREATED' }, { test: false })
+    const res = await orderApi.getMyOrder({ state: 'CREATED', size: 50 }, { test: false })
     if (!res.ok) return
     const order = listOf<Order>(recordOf<{ data?: unknown }>(res.data).data).find((o) => String(o.id) === id.value)
     if (order?.price !== undefined) price.value = order.price

@@ -1,8 +1,8 @@
-// A list of the student's wrong questions, fetched each time its screen shows, with the retry
-// of one question (which replaces the list screen).
-import { ref } from 'vue'
-import { listOf, recordOf } from '@/api/envelope'
+// A list of the student's wrong questions, a page at a time, fetched afresh each time its screen
+// shows, with the retry of one question (which replaces the list screen).
+import { listOf, recordOf, textOf } from '@/api/envelope'
 import type { Question } from '@/features/question/types'
+import { usePagedList } from '@/lib/pagedList'
 import { redirectTo } from '@/runtime'
 import { wrongApi } from './api'
 
@@ -12,21 +12,16 @@ export interface WrongQuery {
 }
 
 export function useWrongList(query: () => WrongQuery) {
-  const list = ref<Question[]>([])
-  /** A list has arrived: only then does an empty one mean an empty book. */
-  const loaded = ref(false)
-
-  async function load() {
-    const res = await wrongApi.getMyWrong(query(), { toast: 'msg' })
-    if (res.ok) {
-      list.value = listOf(res.data).map((q) => recordOf<Question>(q))
-      loaded.value = true
-    }
-  }
+  // A refusal is told, and what was shown stays.
+  const wrong = usePagedList(
+    (ask) => wrongApi.getMyWrong({ ...query(), ...ask }, { toast: 'msg' }),
+    (data) => listOf(data).map((q) => recordOf<Question>(q)),
+    { keyOf: (q) => textOf(q.practiceId) },
+  )
 
   function retry(q: Question) {
     void redirectTo({ url: '/pages/my/mysingleElectionCuo', query: { index: q } })
   }
 
-  return { list, loaded, load, retry }
+  return { wrong, load: wrong.reload, retry }
 }

@@ -165,6 +165,76 @@ describe('the post detail', () => {
     expect(fake.navigations.at(-1)).toMatchObject({ verb: 'redirectTo', url: 'pages/UpgradeCircle/TiziDetail?id=7' })
   })
 
+  describe('comments a page at a time', () => {
+    // 45 comments, 1 the oldest: page 1 is 26–45, page 2 6–25, page 3 1–5, each oldest first.
+    const all = Array.from({ length: 45 }, (_, i) => ({ discussId: i + 1, content: `评论${i + 1}`, crtDate: '2026-12-20', userInfo: author(7, '小周') }))
+    const newestFirst = (params: Record<string, unknown>) => {
+      const page = Number(params.page) || 1
+      const size = Number(params.size) || 20
+      const end = Math.max(0, all.length - (page - 1) * size)
+      const start = Math.max(0, end - size)
+      return { code: 10000, data: { ...posts[0], discussCount: all.length, discussList: all.slice(start, end) }, hasMore: start > 0 }
+    }
+    const shownIds = (top: HTMLElement) => [...top.querySelectorAll('[data-test="comment"] [data-test="content"]')].map((c) => Number(c.textContent!.slice(2)))
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+    const olderButton = (top: HTMLElement) => top.querySelector<HTMLElement>('[data-test="older"]')
+
+    it('shows the newest oldest first, and "查看更早的评论" puts each older page above them until none is left', async () => {
+      const { top, fake, settle } = await detail('id=7', {}, (f) => (f.routes[DETAIL] = (_r: unknown, p: Record<string, unknown>) => newestFirst(p)))
+      expect(shownIds(top())).toEqual(range(26, 45))
+      expect(top().querySelector('.discuss-title')!.textContent).toBe('评论 45')
+      expect(olderButton(top())!.textContent!.trim()).toBe('查看更早的评论')
+      olderButton(top())!.click()
+      await settle()
+      expect(shownIds(top())).toEqual(range(6, 45))
+      olderButton(top())!.click()
+      await settle()
+      expect(shownIds(top())).toEqual(range(1, 45))
+      expect(olderButton(top())).toBeNull()
+      expect(top().querySelector('.discuss-title')!.textContent).toBe('评论 45')
+      expect(fake.requestsTo(DETAIL).map((p) => [p.infoId, p.page, p.size])).toEqual([['7', '1', '20'], ['7', '2', '20'], ['7', '3', '20']])
+    })
+
+    it('a reply without hasMore offers no older comments', async () => {
+      const { top } = await detail('id=7', { ...posts[0], discussList: comments })
+      expect(shownIds(top())).toHaveLength(2)
+      expect(olderButton(top())).toBeNull()
+    })
+
+    it('an older page without reply keeps the comments and offers the retry', async () => {
+      let down = false
+      const { top, fake, settle } = await detail('id=7', {}, (f) => {
+        f.routes[DETAIL] = (_r: unknown, p: Record<string, unknown>) => {
+          if (down) throw { errMsg: 'request:fail' }
+          return newestFirst(p)
+        }
+      })
+      down = true
+      olderButton(top())!.click()
+      await settle()
+      expect(shownIds(top())).toEqual(range(26, 45))
+      expect(olderButton(top())!.textContent!.trim()).toBe('加载失败，点击重试')
+      down = false
+      olderButton(top())!.click()
+      await settle()
+      expect(shownIds(top())).toEqual(range(6, 45))
+      expect(fake.requestsTo(DETAIL).map((p) => p.page)).toEqual(['1', '2', '2'])
+    })
+
+    it('a like reloads the post and keeps the older comments shown', async () => {
+      const { top, fake, settle } = await detail('id=7', {}, (f) => {
+        f.routes[DETAIL] = (_r: unknown, p: Record<string, unknown>) => newestFirst(p)
+        f.routes[LIKE] = { code: 10000, data: 1 }
+      })
+      olderButton(top())!.click()
+      await settle()
+      top().querySelector<HTMLElement>('[data-test="like"]')!.click()
+      await settle()
+      expect(fake.requestsTo(DETAIL)).toHaveLength(3)
+      expect(shownIds(top())).toEqual(range(6, 45))
+    })
+  })
+
   it('deletes the own post after the dialog and returns to the circle tab', async () => {
     const { top, fake, settle } = await detail('id=7', posts[0], (f) => (f.routes['front/circle/delCircle'] = { status: 'success' }))
     vi.useFakeTimers()

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp, type Mounted } from '@/test/mountApp'
+import { listEndBelowScreen, pagedRoute } from '@/test/paging'
 
 const LIST = 'front/notice/queryMyNotice'
+const NOTE = 'front/notice/queryNotice'
 const ADD = 'front/notice/addNotice'
 const UPDATE = 'front/notice/updateNotice'
 const DEL = 'front/notice/delNotice'
@@ -15,6 +17,10 @@ const NOTES = [
 function backend(f: FakePlatform) {
   f.store.set('token', 'tok')
   f.routes[LIST] = { code: 10000, data: NOTES }
+  f.routes[NOTE] = (_req: unknown, p: Record<string, unknown>) => {
+    const note = NOTES.find((n) => String(n.noticeId) === p.noticeId)
+    return note ? { code: 10000, data: note } : { code: 40004, msg: '笔记不存在' }
+  }
   for (const path of [ADD, UPDATE, DEL]) f.routes[path] = { code: 10000, msg: '成功' }
 }
 
@@ -35,6 +41,7 @@ const navButton = (_m: Mounted) => [...document.querySelectorAll<HTMLElement>('.
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('notes', () => {
@@ -51,6 +58,67 @@ describe('notes', () => {
     expect(navButton(m).textContent).toContain('添加')
     await tap(m, navButton(m))
     expect(lastNav(m.fake).url).toMatch(/pages\/biji\/bijixiangqing$/)
+  })
+
+  it('the list loads 20 notes, and the next 20 as the student scrolls to the end', async () => {
+    const scrollToEnd = listEndBelowScreen()
+    const many = Array.from({ length: 25 }, (_, i) => ({ noticeId: 100 + i, title: `第${i + 1}条`, content: '' }))
+    const m = await mountApp('/pages/biji/biji', (f) => {
+      backend(f)
+      f.routes[LIST] = pagedRoute(many, (items) => ({ code: 10000, data: items }))
+    })
+    const titles = () => [...m.top().querySelectorAll('[data-test="note"] .note-title')].map((t) => t.textContent)
+    expect(titles()).toHaveLength(20)
+    await scrollToEnd(m)
+    expect(titles()).toEqual(many.map((n) => n.title))
+    expect(m.fake.requestsTo(LIST).map((p) => [p.page, p.size])).toEqual([['1', '20'], ['2', '20']])
+    expect(m.top().textContent).toContain('没有更多了')
+  })
+
+  it('the detail reads its note by id, so a note beyond the first page opens with its fields', async () => {
+    const far = { noticeId: 77, title: '第七十七条', content: '不在第一页' }
+    const m = await mountApp('/pages/biji/bijixiang?id=77', (f) => {
+      backend(f)
+      f.routes[NOTE] = { code: 10000, data: far }
+    })
+    expect(m.fake.requestsTo(NOTE)).toEqual([expect.objectContaining({ noticeId: '77' })])
+    expect(m.fake.requestsTo(LIST)).toEqual([])
+    expect($(m, 'note-title')!.querySelector('input')!.value).toBe('第七十七条')
+    expect($(m, 'note-content')!.querySelector('textarea')!.value).toBe('不在第一页')
+  })
+
+  it('"保存" is not there until the note is in; a read without reply offers the retry, which opens it', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const m = await mountApp('/pages/biji/bijixiang?id=3', (f) => {
+      backend(f)
+      f.routes[NOTE] = () => new Promise((r) => (answer = r))
+    })
+    expect($(m, 'note-submit')).toBeNull()
+    answer(Promise.reject({ errMsg: 'request:fail' }))
+    await m.settle()
+    expect($(m, 'note-submit')).toBeNull()
+    expect($(m, 'load-failed')!.textContent).toContain('加载失败')
+    $(m, 'retry')!.click()
+    await m.settle()
+    answer({ code: 10000, data: NOTES[1] })
+    await m.settle()
+    expect($(m, 'note-title')!.querySelector('input')!.value).toBe('极限')
+    await tap(m, $(m, 'note-submit')!)
+    expect(m.fake.requestsTo(UPDATE)).toEqual([expect.objectContaining({ noticeId: '3', title: '极限', content: '两个重要极限' })])
+  })
+
+  it.each([
+    ['a refusal', { code: 40004, msg: '笔记不存在' }, '笔记不存在'],
+    ['a refusal without a message', { code: 40004 }, '笔记不存在'],
+    ['a reply without the note', { code: 10000, data: null }, '笔记不存在'],
+  ])('%s shows why instead of empty fields, and nothing can be saved', async (_label, reply, said) => {
+    const m = await mountApp('/pages/biji/bijixiang?id=9', (f) => {
+      backend(f)
+      f.routes[NOTE] = reply
+    })
+    expect($(m, 'note-submit')).toBeNull()
+    expect($(m, 'empty')!.textContent).toBe(said)
+    expect(m.fake.requestsTo(UPDATE)).toEqual([])
   })
 
   it('the detail fills its note by id and "保存" sends it, then the my tab', async () => {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/runtime/router'
 import { mountApp } from '@/test/mountApp'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { listEndBelowScreen, pagedRoute } from '@/test/paging'
 
 const ORDERS = 'front/shop/myorder'
 const CONFIRM = 'front/shop/order/confirm'
@@ -72,7 +73,7 @@ describe('order list', () => {
     await m.settle()
     await click(m, 'remove')
     expect(m.fake.lastToast()).toBe('删除订单成功')
-    expect(m.fake.requestsTo(ORDERS).at(-1)).toEqual({ state: 'CANCEL', token: 't1' })
+    expect(m.fake.requestsTo(ORDERS).at(-1)).toEqual({ state: 'CANCEL', page: '1', size: '20', token: 't1' })
     m.fake.routes[DELETE] = { code: 1, msg: 'x' }
     const toasts = m.fake.toasts.length
     await click(m, 'remove')
@@ -81,9 +82,108 @@ describe('order list', () => {
 
   it('my courses list every order read-only', async () => {
     const m = await mountApp('/pages/my/myCurriculum', byState)
-    expect(m.fake.requestsTo(ORDERS)).toEqual([{ token: 't1' }])
+    expect(m.fake.requestsTo(ORDERS)).toEqual([{ page: '1', size: '20', token: 't1' }])
     expect(m.top().querySelectorAll('[data-test="order"]')).toHaveLength(2)
     expect(m.top().textContent).toContain('顺丰单号：SF1001')
+  })
+})
+
+describe('order pages', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const many = (n: number, from = 100) => Array.from({ length: n }, (_, i) => order(from + i))
+  const shown = (m: Awaited<ReturnType<typeof mountApp>>) => m.top().querySelectorAll('[data-test="order"]').length
+  const pages = (m: Awaited<ReturnType<typeof mountApp>>) => m.fake.requestsTo(ORDERS).map((p) => [p.state ?? '', p.page, p.size])
+
+  it.each([
+    ['/pages/my/myOrder', 'CREATED'],
+    ['/pages/my/myCurriculum', ''],
+  ])('%s loads 20 more as the student scrolls to the end, until no more follow', async (url, state) => {
+    const scrollToEnd = listEndBelowScreen()
+    const m = await mountApp(url, (f) => {
+      f.store.set('token', 't1')
+      f.routes[ORDERS] = pagedRoute(many(45), (items) => ({ code: 0, data: { data: items } }))
+    })
+    expect(shown(m)).toBe(20)
+    expect(pages(m)).toEqual([[state, '1', '20']])
+    await scrollToEnd(m)
+    expect(shown(m)).toBe(40)
+    expect(m.top().textContent).not.toContain('没有更多了')
+    await scrollToEnd(m)
+    expect(shown(m)).toBe(45)
+    expect(m.top().textContent).toContain('没有更多了')
+    await scrollToEnd(m)
+    expect(pages(m)).toEqual([[state, '1', '20'], [state, '2', '20'], [state, '3', '20']])
+  })
+
+  it('a reply without hasMore is the last page', async () => {
+    const scrollToEnd = listEndBelowScreen()
+    const m = await mountApp('/pages/my/myOrder', (f) => {
+      f.store.set('token', 't1')
+      f.routes[ORDERS] = { code: 0, data: { data: many(20) } }
+    })
+    await scrollToEnd(m)
+    expect(pages(m)).toEqual([['CREATED', '1', '20']])
+    expect(m.top().textContent).toContain('没有更多了')
+  })
+
+  it('a later page that gets no reply keeps the list and offers a retry that asks for it again', async () => {
+    const scrollToEnd = listEndBelowScreen()
+    let down = false
+    const answer = pagedRoute(many(30), (items) => ({ code: 0, data: { data: items } }))
+    const m = await mountApp('/pages/my/myOrder', (f) => {
+      f.store.set('token', 't1')
+      f.routes[ORDERS] = (req: never, p: Record<string, unknown>) => {
+        if (down) throw { errMsg: 'request:fail' }
+        return answer(req, p)
+      }
+    })
+    down = true
+    await scrollToEnd(m)
+    expect(shown(m)).toBe(20)
+    const retry = m.top().querySelector<HTMLElement>('.van-list__error-text')!
+    expect(retry.textContent).toBe('加载失败，点击重试')
+    down = false
+    retry.click()
+    await m.settle()
+    expect(shown(m)).toBe(30)
+    expect(pages(m).map((p) => p[1])).toEqual(['1', '2', '2'])
+    expect(m.top().querySelector('.van-list__error-text')).toBeNull()
+  })
+
+  it('a tab restarts from page 1, and a late reply of the tab left never shows under the new one', async () => {
+    const scrollToEnd = listEndBelowScreen()
+    let lateCreated: (body: unknown) => void = () => {}
+    const sent = pagedRoute((p) => many(25, p.state === 'SEND' ? 200 : 100), (items) => ({ code: 0, data: { data: items } }))
+    const m = await mountApp('/pages/my/myOrder', (f) => {
+      f.store.set('token', 't1')
+      f.routes[ORDERS] = (req: never, p: Record<string, unknown>) =>
+        p.state === 'CREATED' && p.page === '2' ? new Promise((r) => (lateCreated = r)) : sent(req, p)
+    })
+    await scrollToEnd(m)
+    tabs(m)[1].click()
+    await m.settle()
+    expect(pages(m).slice(-1)).toEqual([['SEND', '1', '20']])
+    lateCreated(sent({} as never, { state: 'CREATED', page: '2', size: '20' }))
+    await m.settle()
+    const numbers = () => [...m.top().querySelectorAll('[data-test="order"]')].map((c) => c.textContent!.match(/SF100(\d+)/)![1])
+    expect(numbers()).toEqual(many(20, 200).map((o) => String(o.id)))
+    await scrollToEnd(m)
+    expect(pages(m).slice(-1)).toEqual([['SEND', '2', '20']])
+    expect(numbers()).toEqual(many(25, 200).map((o) => String(o.id)))
+  })
+
+  it('已取消 shows an order paid after it was cancelled as "已支付，待退款", with no delete', async () => {
+    const m = await mountApp('/pages/my/myOrder', (f) => {
+      byState(f)
+      f.routes[ORDERS] = { code: 0, data: { data: [order(3, { state: 'CANCEL' }), order(4, { state: 'REFUND' })] } }
+    })
+    tabs(m)[2].click()
+    await m.settle()
+    const cards = [...m.top().querySelectorAll('[data-test="order"]')]
+    expect(cards.map((c) => [c.querySelector('[data-test="refund"]')?.textContent ?? '', !!c.querySelector('[data-test="remove"]')])).toEqual([
+      ['', true],
+      ['已支付，待退款', false],
+    ])
   })
 })
 

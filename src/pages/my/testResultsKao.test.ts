@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RETRY_MS } from '@/features/exam/useExamResult'
 import type { Paper, Question } from '@/features/question/types'
 import { topPage } from '@/runtime/router'
 import type { FakePlatform } from '@/test/fakePlatform'
@@ -28,6 +29,8 @@ function open(stored: unknown, prepare?: (f: FakePlatform) => void) {
 }
 
 const text = (m: Mounted, test: string) => m.top().querySelector(`[data-test="${test}"]`)!.textContent!.trim()
+
+afterEach(() => vi.useRealTimers())
 
 describe('exam result', () => {
   it('scores every group, files each wrong question and records the attempt', async () => {
@@ -99,13 +102,39 @@ describe('exam result', () => {
   it.each([
     ['before the record reply', null],
     ['with rank 0', { code: 10000, data: { rank: 0 } }],
-    ['without rank', { code: 40004, msg: '您未报名该考试', data: null }],
+    ['without rank', { code: 10000, data: {} }],
+    ['refused without a message', { code: 40004, data: null }],
   ])('shows place 1 %s', async (_label, reply) => {
     const m = await open(paper(), (f) => {
       if (reply) f.routes[RECORD] = reply
       else f.silent.add(RECORD)
     })
     expect(text(m, 'place')).toBe('第1名')
+  })
+
+  it.each([
+    ['at once', false],
+    ['on a resend after no reply', true],
+  ])('a refused hand-in (%s) says why where the unsaved state shows, keeps the score and is not sent again', async (_label, firstLost) => {
+    vi.useFakeTimers()
+    let lost = firstLost
+    const m = await open(paper(), (f) => {
+      f.routes[RECORD] = () => {
+        if (lost) throw { errMsg: 'request:fail' }
+        return { code: 40009, msg: '考试已结束，成绩未保存' }
+      }
+    })
+    lost = false
+    if (firstLost) await vi.advanceTimersByTimeAsync(RETRY_MS)
+    await m.settle()
+    expect(text(m, 'unsaved')).toBe('考试已结束，成绩未保存')
+    expect(m.top().querySelector('[data-test="resend"]')).toBeNull()
+    expect([text(m, 'score'), text(m, 'place'), text(m, 'wrong')]).toEqual(['5', '—', '2个'])
+    const sent = m.fake.requestsTo(RECORD).length
+    m.fake.onlineListeners.forEach((cb) => cb())
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3)
+    expect(m.fake.requestsTo(RECORD)).toHaveLength(sent)
+    expect(m.fake.onlineListeners.size).toBe(0)
   })
 
   it('"纠正我的错题" reviews the wrong questions of the exam on the exam detail screen', async () => {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Question } from '@/features/question/types'
 import { topPage } from '@/runtime/router'
 import { mountApp } from '@/test/mountApp'
+import { listEndBelowScreen, pagedRoute } from '@/test/paging'
 
 const COVER = 'front/practice/queryChapterCover'
 const WRONG = 'front/practice/queryMyWrong'
@@ -86,12 +87,30 @@ describe('recommended wrong questions', () => {
 })
 
 describe('wrong-question lists', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['/pages/my/myWrong', { rate: 'low' }],
+    ['/pages/pelvarin/pelvarin?id=4&rate=mid', { rate: 'mid', chapterId: '4' }],
+  ])('%s loads the next 20 as the student scrolls to the end, with the same rate and chapter', async (url, asked) => {
+    const scrollToEnd = listEndBelowScreen()
+    const many = Array.from({ length: 30 }, (_, i) => ({ ...ENTRY, practiceId: 100 + i, content: `错题${i}` }))
+    const m = await mountApp(url, (f) => (f.routes[WRONG] = pagedRoute(many, (items) => ({ code: 10000, data: items }))))
+    expect(m.top().querySelectorAll('[data-test="wrong-row"]')).toHaveLength(20)
+    await scrollToEnd(m)
+    expect([...m.top().querySelectorAll('[data-test="wrong-row"]')].map((r) => r.textContent)).toEqual(many.map((q) => q.content + '›'))
+    expect(m.fake.requestsTo(WRONG)).toEqual([
+      { ...asked, page: '1', size: '20', token: '' },
+      { ...asked, page: '2', size: '20', token: '' },
+    ])
+  })
+
   it('my wrong questions ask for "low" only, reload on every showing and keep the list when refused', async () => {
     let calls = 0
     const { top, fake, settle } = await mountApp('/pages/my/myWrong', (f) => {
       f.routes[WRONG] = () => (++calls === 1 ? { code: 10000, data: [ENTRY] } : { code: 20001, msg: '请先登录' })
     })
-    expect(fake.requestsTo(WRONG)).toEqual([{ rate: 'low', token: '' }])
+    expect(fake.requestsTo(WRONG)).toEqual([{ rate: 'low', page: '1', size: '20', token: '' }])
     expect(top().querySelectorAll('[data-test="wrong-row"]')).toHaveLength(1)
     const { navigateTo, navigateBack } = await import('@/runtime')
     await navigateTo('/pages/pelvarin/cuotibenDetail')
