@@ -71,7 +71,6 @@ const WIRE = `
   addNotice              front/notice/addNotice                        json
   updateNotice           front/notice/updateNotice                     json
   delNotice              front/notice/delNotice                        form
-  queryNotice            front/notice/queryNotice                      form
   getBannerLists         front/course/recommend_list                   json
   getKeChengList         front/course/famous_list                      form
   getZhibo               front/course/living                           get
