@@ -275,6 +275,25 @@ describe('the exam room: clock and way out', () => {
     expect(text(m, 'time')).toBe('剩余时间：99分钟')
   })
 
+  it('a back over the exit confirmation puts it away as cancelled; the next back asks again', async () => {
+    const m = await open((f) => (f.modalAnswers = [null, false, true]))
+    await toPaper(m)
+    const asked = () => m.fake.modals.length
+    handleBack('backbutton')
+    await m.settle()
+    expect([asked(), m.fake.modalOpen()]).toEqual([1, true])
+    handleBack('backbutton')
+    await m.settle()
+    expect([asked(), m.fake.modalOpen(), topPage()?.path, step(m)]).toEqual([1, false, 'pages/nurse/login', 3])
+    handleBack('backbutton')
+    await m.settle()
+    handleBack('backbutton')
+    await m.settle()
+    expect(asked()).toBe(3)
+    expect(m.fake.modals.every((x) => x.content === '你确定要退出考试吗？')).toBe(true)
+    expect(m.fake.orientations.slice(-2)).toEqual(['unlock', 'portrait'])
+  })
+
   it('a confirmed exit turns the phone upright, and 100 ms later the exit screen replaces the simulator', async () => {
     vi.useFakeTimers()
     const m = await open()
