@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
-import { post, seedStore, signIn } from './studentSession'
+import { newStudent, post, seedStore, signIn } from './studentSession'
 
 afterAll(closeBrowser)
 
@@ -150,4 +150,17 @@ describe('mock exam', () => {
     await context.close()
   })
 
+  it('a refused paper has nothing to lose: the back key simply goes back', async () => {
+    const running = await runningExam(await signIn())
+    // A student who has not registered for it.
+    const stranger = await newStudent()
+    const { context, page } = await newPhone()
+    await seedStore(context, { token: stranger.token, classId: running.classId, classname: '护士资格证' })
+    await openApp(page, `pages/my/mysingleElectionKao?examId=${running.examId}`)
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('您未报名该考试')
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await context.close()
+  })
 })

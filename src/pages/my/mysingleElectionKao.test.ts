@@ -180,6 +180,17 @@ describe('mock exam session', () => {
     }
   })
 
+  it.each([
+    ['refused', (f: FakePlatform) => (f.routes[EXAM] = { code: 40004, msg: '考试已结束' })],
+    ['not in yet', (f: FakePlatform) => f.silent.add(EXAM)],
+  ])('with the paper %s the system back key simply goes back, asking nothing', async (_label, prepare) => {
+    const m = await open(prepare)
+    handleBack('backbutton')
+    await m.settle()
+    expect(m.fake.modals).toEqual([])
+    expect(topPage()?.path).toBe('pages/index/index')
+  })
+
   it('time-up while the answer card is open still submits, 500 ms after its toast', async () => {
     vi.useFakeTimers()
     const m = await open(undefined, 2)
