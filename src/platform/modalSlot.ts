@@ -1,7 +1,7 @@
 import type { ModalResult } from './types'
 
-export const CONFIRMED: ModalResult = { confirm: true, cancel: false }
-export const CANCELLED: ModalResult = { confirm: false, cancel: true }
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 interface Shown {
   /** The answer of a modal put away without a button: a notice has only one. */
