@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
-import { post, seedStore, signIn } from './studentSession'
+import { newStudent, post, seedStore, signIn } from './studentSession'
 
 afterAll(closeBrowser)
 
@@ -13,12 +13,16 @@ async function reopen(context: BrowserContext, at: string): Promise<Page> {
   return page
 }
 
+/** The running exam of the demo category, for which the demo student is registered. */
+async function runningExam(token: string) {
+  const mine = (await post('front/practiceExam/queryMySignExam', {}, token)).data as { classId: number; examId: number; timeDif: number }[]
+  return mine.find((r) => r.timeDif <= 0 && r.timeDif > -7200)!
+}
+
 describe('mock exam', () => {
   it('registers in a region, sits a running exam across two groups, and finds the place in the ranking', async () => {
     const token = await signIn()
-    // The demo student is registered for the running exam of the demo category.
-    const mine = (await post('front/practiceExam/queryMySignExam', {}, token)).data as { classId: number; examId: number; timeDif: number }[]
-    const running = mine.find((r) => r.timeDif <= 0 && r.timeDif > -7200)!
+    const running = await runningExam(token)
     const phone = await newPhone()
     const { context } = phone
     let page = phone.page
@@ -84,8 +88,7 @@ describe('mock exam', () => {
 
   it('the back key in a running exam asks first and, cancelled, keeps the answers; a hand-in with the backend down is saved once it is back', async () => {
     const token = await signIn()
-    const mine = (await post('front/practiceExam/queryMySignExam', {}, token)).data as { classId: number; examId: number; timeDif: number }[]
-    const running = mine.find((r) => r.timeDif <= 0 && r.timeDif > -7200)!
+    const running = await runningExam(token)
     const { context, page } = await newPhone()
     await seedStore(context, { token, classId: running.classId, classname: '护士资格证' })
     await openApp(page, `pages/my/mysingleElectionKao?examId=${running.examId}`)
@@ -97,7 +100,7 @@ describe('mock exam', () => {
     await page.goBack()
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.innerText()).toContain('确认退出么，退出将不保存考试进度')
-    await dialog.getByText('取消').click()
+    await dialog.locator('.van-dialog__cancel').click()
     expect(await currentPath(page)).toBe('pages/my/mysingleElectionKao')
     expect(await screen.locator('[data-test="position"]').innerText()).toMatch(/^2\//)
     const clock = await screen.locator('[data-test="clock"]').innerText()
@@ -121,6 +124,43 @@ describe('mock exam', () => {
     await result.locator('[data-test="resend"]').click()
     await expect.poll(() => result.locator('[data-test="unsaved"]').count()).toBe(0)
     await expect.poll(() => result.locator('[data-test="place"]').innerText()).toMatch(/^第\d+名$/)
+    await context.close()
+  })
+
+  it('the back key asks again after a cancel and, confirmed, leaves for customer service', async () => {
+    const token = await signIn()
+    const running = await runningExam(token)
+    const { context, page } = await newPhone()
+    await seedStore(context, { token, classId: running.classId, classname: '护士资格证' })
+    await openApp(page, `pages/my/mysingleElectionKao?examId=${running.examId}`)
+    const screen = topPage(page)
+    await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^1\//)
+    const dialog = page.locator('.van-dialog', { hasText: '确认退出么，退出将不保存考试进度' })
+    for (let round = 0; round < 2; round++) {
+      await page.goBack()
+      await dialog.waitFor()
+      await dialog.locator('.van-dialog__cancel').click()
+      await dialog.waitFor({ state: 'hidden' })
+      expect(await currentPath(page)).toBe('pages/my/mysingleElectionKao')
+    }
+    await page.goBack()
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => currentPath(page)).toBe('pages/my/mySign')
+    await context.close()
+  })
+
+  it('a refused paper has nothing to lose: the back key simply goes back', async () => {
+    const running = await runningExam(await signIn())
+    // A student who has not registered for it.
+    const stranger = await newStudent()
+    const { context, page } = await newPhone()
+    await seedStore(context, { token: stranger.token, classId: running.classId, classname: '护士资格证' })
+    await openApp(page, `pages/my/mysingleElectionKao?examId=${running.examId}`)
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('您未报名该考试')
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await context.close()
   })
 })

@@ -98,6 +98,66 @@ describe('the nurse exam simulator in Chromium at 844×390', () => {
     await context.close()
   })
 
+  it("the browser's back asks every time: cancelled it stays, a back over the dialog cancels it, confirmed it leaves", async () => {
+    const { context, page } = await sidewaysPhone()
+    await seedStore(context, { token: await signIn(), launchFlag: true })
+    await page.goto(baseUrl() + '#/pages/nurse/login')
+    await on(page, 'autofill').click()
+    await on(page, 'login').click()
+    await on(page, 'start').click()
+    await expect.poll(() => stem(page)).toMatch(/^第1题：/)
+    await on(page, 'option').nth(1).click()
+    const dialog = page.locator('.van-dialog', { hasText: '你确定要退出考试吗？' })
+    const stays = async () => {
+      await dialog.waitFor({ state: 'hidden' })
+      expect(await currentPath(page)).toBe('pages/nurse/login')
+      expect(await on(page, 'answered').innerText()).toBe('已答【1】题')
+    }
+    for (let round = 0; round < 2; round++) {
+      await page.goBack()
+      await dialog.waitFor()
+      await dialog.locator('.van-dialog__cancel').click()
+      await stays()
+    }
+    await page.goBack()
+    await dialog.waitFor()
+    await page.goBack()
+    await stays()
+
+    await page.goBack()
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => currentPath(page)).toBe('pages/nurse/begin')
+    await expect.poll(() => currentPath(page), { timeout: 5000 }).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it('an exit that fails offline leaves the room as it was, and the next exit asks again', async () => {
+    const { context, page } = await sidewaysPhone()
+    await seedStore(context, { token: await signIn(), launchFlag: true })
+    await page.goto(baseUrl() + '#/pages/nurse/login')
+    await on(page, 'autofill').click()
+    await on(page, 'login').click()
+    await on(page, 'start').click()
+    await expect.poll(() => stem(page)).toMatch(/^第1题：/)
+    const dialog = page.locator('.van-dialog', { hasText: '你确定要退出考试吗？' })
+    // The exit screen's code has not been fetched yet, and cannot be now.
+    await context.setOffline(true)
+    for (let round = 0; round < 2; round++) {
+      const before = (await locks(page)).length
+      await on(page, 'back').click()
+      await dialog.waitFor()
+      await dialog.locator('.van-dialog__confirm').click()
+      await dialog.waitFor({ state: 'hidden' })
+      // Upright for the way out, then sideways again when it fails.
+      await expect.poll(() => locks(page).then((l) => l.slice(before))).toEqual(['portrait-primary', 'landscape-primary'])
+      await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('网络异常，请稍后重试')
+      expect(await currentPath(page)).toBe('pages/nurse/login')
+      expect(await stem(page)).toMatch(/^第1题：/)
+    }
+    await context.close()
+  })
+
   it('a video question opens the viewer with its whole address; back returns to the same question', async () => {
     const { context, page } = await sidewaysPhone()
     await seedStore(context, { token: await signIn(), launchFlag: true })

@@ -9,6 +9,7 @@ import type {
   ShareRecord,
   ToastOptions,
 } from './types'
+import { modalSlot } from './modalSlot'
 
 export const REQUEST_TIMEOUT = 60_000
 
@@ -82,6 +83,8 @@ let vantUi: Promise<typeof import('./vantUi')> | null = null
 export const loadVantUi = () => (vantUi ??= import('./vantUi'))
 const withVant = (fn: (v: typeof import('./vantUi')) => void) => void loadVantUi().then(fn)
 
+const modals = modalSlot()
+
 const webUi: Platform['ui'] = {
   toast(opts: ToastOptions | string) {
     const o = typeof opts === 'string' ? { title: opts } : opts
@@ -95,23 +98,31 @@ const webUi: Platform['ui'] = {
   hideToast() {
     withVant(({ closeToast }) => closeToast())
   },
-  async modal(opts: ModalOptions): Promise<ModalResult> {
-    const { showConfirmDialog, showDialog } = await loadVantUi()
-    const base = {
-      title: opts.title,
-      message: opts.content ?? '',
-      confirmButtonText: opts.confirmText ?? '确定',
-    }
-    if (opts.showCancel === false) {
-      await showDialog(base)
-      return { confirm: true, cancel: false }
-    }
-    try {
-      await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+  modal(opts: ModalOptions): Promise<ModalResult> {
+    const notice = opts.showCancel === false
+    return modals.open(notice, (answer, current) => {
+      void loadVantUi().then(({ showDialog }) => {
+        if (!current()) return
+        showDialog({
+          title: opts.title,
+          message: opts.content ?? '',
+          confirmButtonText: opts.confirmText ?? '确定',
+          showCancelButton: !notice,
+          cancelButtonText: opts.cancelText ?? '取消',
+          // Vant would close it on the history's events without an answer, even the back that
+          // opened it; the back key puts it away through dismissModal instead.
+          closeOnPopstate: false,
+        }).then(() => answer(true), () => answer(false))
+      })
+    })
+  },
+  dismissModal() {
+    if (!modals.dismiss()) return false
+    // Unless the answer has already opened another.
+    withVant(({ closeDialog }) => {
+      if (!modals.isOpen) closeDialog()
+    })
+    return true
   },
   showLoading(title = '加载中') {
     withVant(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))

@@ -63,7 +63,10 @@ export interface ModalResult {
 export interface UiService {
   toast(opts: ToastOptions | string): void
   hideToast(): void
+  /** Settles once: by its buttons, by the back key (dismissModal), or when another modal takes its place. */
   modal(opts: ModalOptions): Promise<ModalResult>
+  /** Puts the open modal away as cancelled (a notice as read); false when none is open. */
+  dismissModal(): boolean
   showLoading(title?: string): void
   hideLoading(): void
 }

@@ -1,7 +1,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { registry as defaultRegistry, type NavButton, type PageEntry } from '@/pages'
 import { forgetPage, resetRequestActivity, setRequestOwner } from '@/api/activity'
-import { app as platformApp } from '@/platform'
+import { app as platformApp, ui } from '@/platform'
 import { buildUrl, parseUrl, resolvePath, type Query, type QueryInput } from './url'
 
 export interface NavButtonTap {
@@ -306,10 +306,12 @@ export function reLaunch(target: NavTarget): Promise<boolean> {
 }
 
 /**
- * The system back (Android back button, browser back, the bar's arrow): the top page may keep
- * itself; otherwise an `isQuit` page or the last page leaves the app, any other goes one back.
+ * The system back (Android back button, browser back, the bar's arrow): an open modal is put
+ * away, and that is all; else the top page may keep itself; otherwise an `isQuit` page or the
+ * last page leaves the app, any other goes one back.
  */
 export function handleBack(from: BackPressEvent['from'] = 'backbutton'): void {
+  if (ui.dismissModal()) return
   const top = topPage()
   if (!top) return
   if (fire(top, 'backPress', { from }).some((r) => r === true)) return

@@ -14,6 +14,7 @@ import type {
   ToastOptions,
 } from '@/platform/types'
 import { installPlatform } from '@/platform'
+import { modalSlot } from '@/platform/modalSlot'
 import { resetRequestActivity } from '@/api/activity'
 import { onNavigate, type NavigationRecord } from '@/runtime/router'
 
@@ -22,8 +23,13 @@ export type FakeReply = unknown | ((req: HttpRequest, params: Record<string, unk
 export interface FakePlatform extends Platform {
   toasts: ToastOptions[]
   modals: ModalOptions[]
-  /** Answers for the next modals, in order; a modal without one is confirmed. */
-  modalAnswers: boolean[]
+  /**
+   * Answers for the next modals, in order; a modal without one is confirmed. null leaves it open
+   * until the back key puts it away or another modal takes its place.
+   */
+  modalAnswers: (boolean | null)[]
+  /** Whether a modal is open now. */
+  modalOpen(): boolean
   shares: ShareRecord[]
   sheets: ShareSheetOptions[]
   /** Outcome of the next shares (true when absent). */
@@ -88,6 +94,7 @@ export function wireParams(req: HttpRequest): Record<string, unknown> {
  * `routes`, and lets a test answer modals and shares. Installs itself and follows navigation.
  */
 export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlatform {
+  const modals = modalSlot()
   const f: FakePlatform = {
     toasts: [],
     modals: [],
@@ -120,6 +127,7 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     fullScreenListeners: new Set(),
     requestsTo: (path) => f.requests.filter((r) => r.path === path).map((r) => r.params),
     lastToast: () => f.toasts[f.toasts.length - 1]?.title,
+    modalOpen: () => modals.isOpen,
 
     storage: {
       // Round-trip through JSON, as the real store does, so a test sees what a phone would.
@@ -148,11 +156,14 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     ui: {
       toast: (o) => void f.toasts.push(typeof o === 'string' ? { title: o } : o),
       hideToast: () => {},
-      async modal(o): Promise<ModalResult> {
+      modal(o): Promise<ModalResult> {
         f.modals.push(o)
-        const confirm = f.modalAnswers.length ? f.modalAnswers.shift()! : true
-        return { confirm, cancel: !confirm }
+        const answer = f.modalAnswers.length ? f.modalAnswers.shift()! : true
+        return modals.open(o.showCancel === false, (tap) => {
+          if (answer !== null) tap(answer)
+        })
       },
+      dismissModal: () => modals.dismiss(),
       showLoading: (t = '加载中') => void f.loading.push(t),
       hideLoading: () => void f.loading.push(null),
     },

@@ -40,6 +40,9 @@ export const moveFrom = (from: Step, on: StepEvent): Step | undefined => MOVES.f
 /** The number the auto-fill button writes. */
 export const AUTO_TICKET = 888888
 
+/** From a confirmed exit (the phone turning upright) to the exit screen. */
+export const EXIT_PAUSE_MS = 100
+
 /** Why "登录" is refused, or undefined: any ticket that is not empty signs in (blanks too). */
 export const loginRefusal = (code: unknown): string | undefined => (textOf(code) === '' ? '请填写准考证号' : undefined)
 

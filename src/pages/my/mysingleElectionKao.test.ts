@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Paper, Question } from '@/features/question/types'
+import { registry } from '@/pages'
 import { handleBack, topPage } from '@/runtime/router'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp, type Mounted } from '@/test/mountApp'
@@ -52,6 +53,7 @@ const kaoshi = (m: Mounted) => m.fake.store.get('kaoshi') as Paper
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('mock exam session', () => {
@@ -178,6 +180,32 @@ describe('mock exam session', () => {
       await vi.advanceTimersByTimeAsync(1000)
       expect(text(m, 'clock')).toBe('00:59:56')
     }
+  })
+
+  it.each([
+    ['refused', (f: FakePlatform) => (f.routes[EXAM] = { code: 40004, msg: '考试已结束' })],
+    ['not in yet', (f: FakePlatform) => f.silent.add(EXAM)],
+  ])('with the paper %s the system back key simply goes back, asking nothing', async (_label, prepare) => {
+    const m = await open(prepare)
+    handleBack('backbutton')
+    await m.settle()
+    expect(m.fake.modals).toEqual([])
+    expect(topPage()?.path).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['a confirmed exit', 'pages/my/mySign', (m: Mounted) => click(m, $(m, 'exit'))],
+    ['a hand-in', 'pages/my/testResultsKao', async (m: Mounted) => {
+      await click(m, $(m, 'open-card'))
+      await click(m, $(m, 'submit'))
+    }],
+  ])('%s whose screen cannot be fetched stays, and the next try leaves', async (_label, path, leave) => {
+    const m = await open()
+    vi.spyOn(registry.get(path)!, 'component').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    await leave(m)
+    expect(topPage()?.path).toBe('pages/my/mysingleElectionKao')
+    await leave(m)
+    expect(topPage()?.path).toBe(path)
   })
 
   it('time-up while the answer card is open still submits, 500 ms after its toast', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { NurseQuestion } from '@/features/nurse/types'
+import { EXIT_PAUSE_MS } from '@/features/nurse/simulator'
 import { MINUTE_MS } from '@/features/nurse/useNursePaper'
+import { registry } from '@/pages'
 import { handleBack, topPage } from '@/runtime/router'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp, type Mounted } from '@/test/mountApp'
@@ -59,6 +61,7 @@ const done = (m: Mounted) => $$(m, 'cell').map((c) => c.classList.contains('nurs
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the exam room: sign-in and briefing', () => {
@@ -104,7 +107,7 @@ describe('the exam room: sign-in and briefing', () => {
     expect(m.fake.requestsTo(TALK)).toEqual([])
     expect(m.fake.orientations).not.toContain('landscape')
     expect(m.fake.orientations.slice(-2)).toEqual(['unlock', 'portrait'])
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(EXIT_PAUSE_MS)
     await m.settle()
     expect(topPage()?.path).toBe('pages/nurse/begin')
     expect(m.top().textContent).toContain('退出中...')
@@ -275,6 +278,43 @@ describe('the exam room: clock and way out', () => {
     expect(text(m, 'time')).toBe('剩余时间：99分钟')
   })
 
+  it('a back over the exit confirmation puts it away as cancelled; the next back asks again', async () => {
+    const m = await open((f) => (f.modalAnswers = [null, false, true]))
+    await toPaper(m)
+    const asked = () => m.fake.modals.length
+    handleBack('backbutton')
+    await m.settle()
+    expect([asked(), m.fake.modalOpen()]).toEqual([1, true])
+    handleBack('backbutton')
+    await m.settle()
+    expect([asked(), m.fake.modalOpen(), topPage()?.path, step(m)]).toEqual([1, false, 'pages/nurse/login', 3])
+    handleBack('backbutton')
+    await m.settle()
+    handleBack('backbutton')
+    await m.settle()
+    expect(asked()).toBe(3)
+    expect(m.fake.modals.every((x) => x.content === '你确定要退出考试吗？')).toBe(true)
+    expect(m.fake.orientations.slice(-2)).toEqual(['unlock', 'portrait'])
+  })
+
+  it('an exit whose screen cannot be fetched turns the room sideways again, and the next exit asks and leaves', async () => {
+    vi.useFakeTimers()
+    const m = await open()
+    await toPaper(m)
+    vi.spyOn(registry.get('pages/nurse/begin')!, 'component').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    m.fake.orientations.length = 0
+    handleBack('backbutton')
+    await vi.advanceTimersByTimeAsync(EXIT_PAUSE_MS)
+    await m.settle()
+    expect([topPage()?.path, step(m)]).toEqual(['pages/nurse/login', 3])
+    expect(m.fake.orientations).toEqual(['unlock', 'portrait', 'landscape'])
+    await click(m, $(m, 'back'))
+    expect(m.fake.modals).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(EXIT_PAUSE_MS)
+    await m.settle()
+    expect(topPage()?.path).toBe('pages/nurse/begin')
+  })
+
   it('a confirmed exit turns the phone upright, and 100 ms later the exit screen replaces the simulator', async () => {
     vi.useFakeTimers()
     const m = await open()
@@ -284,7 +324,7 @@ describe('the exam room: clock and way out', () => {
     await m.settle()
     expect(m.fake.orientations).toEqual(['unlock', 'portrait'])
     expect(topPage()?.path).toBe('pages/nurse/login')
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(EXIT_PAUSE_MS)
     await m.settle()
     expect(topPage()?.path).toBe('pages/nurse/begin')
     expect(m.fake.navigations.at(-1)!.verb).toBe('redirectTo')
