@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { groupOfList, PaperCursor } from '@/features/question/cursor'
-import { checkIndexOf, choose, loginRefusal, MOVES, moveFrom, paperOf, scoreOf, STEP, tick, type Step, type StepEvent } from './simulator'
+import { checkIndexOf, choose, loginRefusal, MOVES, moveFrom, paperIdOf, paperOf, scoreOf, STEP, tick, type Step, type StepEvent } from './simulator'
 import type { NurseQuestion } from './types'
 
 const paper = (answers: string): NurseQuestion[] =>
@@ -112,6 +112,21 @@ describe('the paper and its clock', () => {
   ])('%j: %i questions, %i minutes', (data, n, minutes) => {
     const { items, duration } = paperOf(data)
     expect([items.length, duration]).toEqual([n, minutes])
+  })
+
+  it.each([
+    [{ sj_id: 27 }, 27],
+    [{ sj_id: '27' }, '27'],
+    [{ sj_id: 0 }, 0],
+    [{ sj_id: '' }, undefined],
+    [{}, undefined],
+    [{ sj_id: null }, undefined],
+    [{ sj_id: { id: 27 } }, undefined],
+    [[27], undefined],
+    [null, undefined],
+    ['27', undefined],
+  ])('the session reply %j names the paper %j', (data, id) => {
+    expect(paperIdOf(data)).toBe(id)
   })
 
   it.each([[100, 99], [1, 0], [0, 0]])('a minute off %i leaves %i: never below 0', (from, to) => {

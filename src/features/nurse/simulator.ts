@@ -1,10 +1,11 @@
 // The nurse exam simulator's rules, plain TypeScript: the step machine of the exam-room screen
 // (which event moves which step where), answering a question (the chosen option's number, the
-// letter recorded through the shared paper cursor, right or wrong), the clock and the score.
-// The screens wrap these with useNursePaper(); they are table-tested on their own.
+// letter recorded through the shared paper cursor, right or wrong), the paper's replies, the
+// clock and the score. The screens wrap these with useNursePaper() and useExamRoom(); they are
+// table-tested on their own.
 import type { PaperCursor } from '@/features/question/cursor'
-import { asNumber, listOf, optionLetter, recordOf, textOf } from '@/lib/rules'
-import type { NursePaper, NurseQuestion } from './types'
+import { asNumber, listOf, optionLetter, recordOf, textOf, type Id } from '@/lib/rules'
+import type { NursePaper, NurseQuestion, PeopleTalk } from './types'
 
 /** The exam-room screen's steps. */
 export const STEP = { NONE: 0, SIGN_IN: 1, BRIEFING: 2, ANSWERING: 3, SCORE: 4, DETAIL: 5 } as const
@@ -51,6 +52,15 @@ export function paperOf(data: unknown): { items: NurseQuestion[]; duration: numb
   const d = recordOf<NursePaper>(data)
   const items = listOf<unknown>(d.list).filter((q): q is NurseQuestion => q !== null && typeof q === 'object' && !Array.isArray(q))
   return { items, duration: minutesOf(d.duration) }
+}
+
+/**
+ * The id of the session's paper in a `queryExam` reply's `data` (its `sj_id`), or undefined when
+ * there is none to ask for: missing, "", or not an id at all.
+ */
+export function paperIdOf(data: unknown): Id | undefined {
+  const id = recordOf<PeopleTalk>(data).sj_id
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)) ? id : undefined
 }
 
 /** Whole minutes, never below 0; anything unusable as 0. */

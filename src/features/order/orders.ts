@@ -1,6 +1,8 @@
-// The student's orders, a page at a time, in one state or (none) every paid one.
+// The student's orders, a page at a time, in one state or (none) every paid one, and what the
+// order list does to one of them: "立即收货" and "删除订单".
 import { listOf, recordOf, textOf } from '@/lib/rules'
 import { usePagedList } from '@/lib/pagedList'
+import { ui } from '@/platform'
 import { orderApi } from './api'
 import type { Order } from './types'
 
@@ -23,4 +25,19 @@ export function useOrderList(state: () => OrderState | undefined) {
     ordersOf,
     { keyOf: (o) => textOf(o.id) },
   )
+}
+
+/** "立即收货": the backend confirms the delivery; a refusal says why. */
+export async function receiveOrder(o: Order): Promise<void> {
+  const res = await orderApi.getConfirm({ id: o.id ?? '' })
+  if (res.ok) ui.toast({ title: '收货成功', icon: 'success' })
+  else if (res.replied) ui.toast({ title: res.msg || '收货失败', icon: 'none' })
+}
+
+/** "删除订单": true once the backend has removed the order, so the list can be read again. */
+export async function removeOrder(o: Order): Promise<boolean> {
+  const res = await orderApi.cancelOrder({ id: o.id ?? '' })
+  if (!res.ok) return false
+  ui.toast({ title: '删除订单成功', icon: 'none' })
+  return true
 }
