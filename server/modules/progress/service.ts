@@ -144,12 +144,21 @@ export async function savePaper(db: Db, s: PaperSave) {
   return writeTx(db, async (trx) => {
     const had = await q.paperOf(trx, s.key)
     const answers = had ? parseKept(had.answers) : {}
-    for (const [id, isSelect] of s.answers) answers[String(id)] = [isSelect, s.at]
+    // Two saves may take the lock in either order: the later arrival wins, whichever runs first.
+    for (const [id, isSelect] of s.answers) {
+      const kept = answers[String(id)]
+      if (!kept || !(kept[1] > s.at)) answers[String(id)] = [isSelect, s.at]
+    }
     if (Object.keys(answers).length > MAX_PAPER_ANSWERS) throw tooLarge()
     const text = JSON.stringify(answers)
     if (text.length > MAX_PAPER_BYTES) throw tooLarge()
-    await q.putPaper(trx, s.key, JSON.stringify(s.position), text, s.at)
-    return paperReply({ type: s.key.type, content_id: s.key.contentId, position: JSON.stringify(s.position), answers: text, updated_at: s.at })
+    const latest = !had || had.updated_at <= s.at
+    const row = {
+      type: s.key.type, content_id: s.key.contentId, answers: text,
+      position: latest ? JSON.stringify(s.position) : had.position, updated_at: latest ? s.at : had.updated_at,
+    }
+    await q.putPaper(trx, s.key, row.position, text, row.updated_at)
+    return paperReply(row)
   }, `paper:${s.key.userId}`)
 }
 
