@@ -147,7 +147,7 @@ export const operations = {
   getZhongdian: form<Envelope<KeyPoints>, { unitId: unknown }>('front/chapter/queryImportantByChapterId'),
   queryChapterCover: form<Envelope<ChapterCoverGroup[]>, { classId: unknown }>('front/practice/queryChapterCover'),
   getMyWrong: form<Envelope<Question[]>, { rate: string; chapterId?: string } & Paging>('front/practice/queryMyWrong', C10000),
-  delWrong: form<Envelope, { practiceId: Id }>('front/practice/deleteWrong', C10000),
+  delWrong: form<Envelope, { practiceId: Id } & ClientId>('front/practice/deleteWrong', C10000),
   getAddWrong: form<Envelope<{ practiceId?: Id; count?: number }>, { practiceId: Id } & ClientId>('front/practice/addWrong'),
   delMyWrong: form('front/practice/deleteCollect'),
   getpracticeRecommend: form('front/practice/practiceRecommend'),

@@ -105,7 +105,7 @@ const practice: AreaModule = (app, { db, clock }) => {
 
   route(app, 'front/practice/deleteWrong', async (p, req) => {
     const user = await requireUser(req)
-    await practiceService.unfileWrong(db, user.id, int(p, 'practiceId', '请选择错题'))
+    await practiceService.unfileWrong(db, user.id, int(p, 'practiceId', '请选择错题'), clock.now(), clientIdOf(p))
     return ok(null, '已移出错题本')
   })
 

@@ -61,12 +61,13 @@ export async function fileWrong(db: Db, userId: number, p: Params, at: number, c
 }
 
 /** Takes the question out of the student's own book: every filing of it goes. */
-export async function unfileWrong(db: Db, userId: number, practiceId: number): Promise<void> {
-  const removed = await writeTx(db, async (trx) => {
+export async function unfileWrong(db: Db, userId: number, practiceId: number, at: number, clientId = ''): Promise<void> {
+  // The question leaves the review with the book; a queued delete sent twice is answered as done.
+  await writeTx(db, (trx) => progress.once(trx, userId, clientId, at, async () => {
     await progress.dropReview(trx, userId, practiceId)
-    return q.unfileWrong(trx, userId, practiceId)
-  }, bookLock(userId))
-  if (!removed) throw new AppError('这道题不在你的错题本里', { code: Code.FAILED, sub_code: 'not-found' })
+    if (!(await q.unfileWrong(trx, userId, practiceId))) throw new AppError('这道题不在你的错题本里', { code: Code.FAILED, sub_code: 'not-found' })
+    return null
+  }), bookLock(userId))
 }
 
 export const chapterCover = async (db: Db, userId: number, classId: number | null) => coverGroups(await q.bookCovers(db, userId, classId))

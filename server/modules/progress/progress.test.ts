@@ -246,6 +246,18 @@ describe('writes the phone queued, counted once by clientId', () => {
     expect(await counts(s, s.otherId)).toEqual(once)
   })
 
+  it('a delete from the book sent twice with its clientId is answered as done the second time', async () => {
+    const s = await setup()
+    await file(s, {})
+    const del = () => post(s.app, 'front/practice/deleteWrong', { practiceId: s.w.limits.questions[0].id, clientId: 'd-1' }, s.token)
+    expect(await del()).toMatchObject({ code: 10000 })
+    expect(await del()).toMatchObject({ code: 10000 })
+    // Without one, a second delete is told the question is gone, as before.
+    await file(s, {})
+    await post(s.app, 'front/practice/deleteWrong', { practiceId: s.w.limits.questions[0].id }, s.token)
+    expect(await post(s.app, 'front/practice/deleteWrong', { practiceId: s.w.limits.questions[0].id }, s.token)).toMatchObject({ status: 'error', sub_code: 'not-found' })
+  })
+
   it.each([
     ['without a clientId', {}],
     ['with an empty one', { clientId: '' }],
