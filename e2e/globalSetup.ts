@@ -34,7 +34,7 @@ export default async function setup(project: TestProject) {
     // Built as `npm start` builds it: the app calls the backend that serves it.
     env: { ...process.env, VITE_API_BASE_URL: '', VITE_API_SAME_ORIGIN: 'true', VITE_PAY_SANDBOX: 'true' },
   })
-  const app = buildApp({ dbPath: ':memory:', distDir, uploadDir: path.join(work, 'uploads'), smsFixedCode: E2E_SMS_CODE, paySandbox: true })
+  const app = buildApp({ dbPath: ':memory:', distDir, uploadDir: path.join(work, 'uploads'), smsFixedCode: E2E_SMS_CODE, paySandbox: true, devClock: true })
   await app.listen({ port, host: '127.0.0.1' })
   project.provide('baseUrl', baseUrl)
   project.provide('distDir', distDir)

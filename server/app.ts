@@ -14,7 +14,7 @@ import { modules, registerModules } from './modules/index'
 import { paymentNotifications } from './modules/payment/notify'
 import { registerRateLimit } from './ratelimit'
 import { defaultCorsOrigins, resolveSettings, type Settings } from './settings'
-import { systemClock, type Clock } from './time'
+import { shiftedClock, systemClock, type Clock, type ShiftedClock } from './time'
 
 export type AppOptions = Partial<Settings> & {
   /** Where "now" comes from (tests move it); the system clock by default. */
@@ -48,8 +48,12 @@ function clientErrorText(err: FastifyError): string {
 
 /** Builds the server without listening: main.ts listens, tests use app.inject(). */
 export function buildApp(opts: AppOptions = {}): FastifyInstance {
-  const { clock = systemClock, ...rest } = opts
+  const { clock: baseClock = systemClock, ...rest } = opts
   const settings = resolveSettings(rest)
+  if (settings.production && (settings.clockOffsetMs !== 0 || settings.devClock)) {
+    throw new Error('A clock offset (clockOffsetMs, devClock) cannot be used in production')
+  }
+  const clock = settings.clockOffsetMs !== 0 || settings.devClock ? shiftedClock(baseClock, settings.clockOffsetMs) : baseClock
   const sink = typeof settings.logger === 'function' ? settings.logger : settings.logger ? stdoutSink : null
 
   const app = Fastify({
@@ -75,6 +79,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     db,
     settings,
     clock,
+    devClock: settings.devClock ? (clock as ShiftedClock) : null,
     log: app.log,
     logSmsCode(phone, code) {
       if (settings.production) app.log.info(`短信验证码已发送至 ${phone.slice(0, 3)}****${phone.slice(-4)}`)

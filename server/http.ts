@@ -106,6 +106,19 @@ export function oneOf<T extends string>(p: Params, name: string, allowed: readon
 }
 
 /** Page size of the paged lists when none (or a bad one) is asked for, and the largest served. */
+export const CLIENT_ID_MAX = 64
+
+/**
+ * `clientId` of a write the phone may queue and send again: text of its own making (at most 64
+ * characters of letters, digits, "-", "_", ".", ":"), '' when absent. The backend counts such a
+ * write once per student.
+ */
+export function clientIdOf(p: Params): string {
+  const v = text(p, 'clientId', '离线记录编号不正确', { max: CLIENT_ID_MAX })
+  if (v !== '' && !/^[\w.:-]+$/.test(v)) throw invalid('离线记录编号不正确')
+  return v
+}
+
 export const PAGE_SIZE = 20
 export const PAGE_SIZE_MAX = 50
 const PAGE_MAX = 1_000_000_000

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { limitsFromEnv, paymentFromEnv, resolveSettings } from './settings'
+import { buildApp } from './app'
+import { clockFromEnv, limitsFromEnv, paymentFromEnv, resolveSettings } from './settings'
 
 describe('limits from the environment', () => {
   it('takes whole numbers, 0 included, and reports anything else, keeping its default', () => {
@@ -8,6 +9,25 @@ describe('limits from the environment', () => {
     expect(limits).toEqual({ smsPerHour: 500, rateLimitPerStudent: 0 })
     expect(warnings).toEqual(['UPLOADS_PER_HOUR 不是非负整数，已使用默认值'])
     expect(resolveSettings(limits)).toMatchObject({ smsPerHour: 500, rateLimitPerStudent: 0, uploadsPerHour: 30 })
+  })
+})
+
+describe('the development clock from the environment', () => {
+  it.each([
+    [{}, { clockOffsetMs: 0, devClock: false }],
+    [{ CLOCK_OFFSET_MS: '86400000', DEV_CLOCK: 'true' }, { clockOffsetMs: 86_400_000, devClock: true }],
+    [{ CLOCK_OFFSET_MS: '-3600000', DEV_CLOCK: '1' }, { clockOffsetMs: -3_600_000, devClock: true }],
+  ])('reads %o in development', (env, want) => expect(clockFromEnv(env, false)).toEqual(want))
+
+  it.each([
+    [{ CLOCK_OFFSET_MS: '1' }, true, /CLOCK_OFFSET_MS/],
+    [{ DEV_CLOCK: 'true' }, true, /DEV_CLOCK/],
+    [{ CLOCK_OFFSET_MS: '1 day' }, false, /CLOCK_OFFSET_MS/],
+  ])('refuses %o (production: %s)', (env, production, msg) => expect(() => clockFromEnv(env, production)).toThrow(msg))
+
+  it('is refused by buildApp in production too', () => {
+    expect(() => buildApp({ production: true, devClock: true, dbPath: ':memory:' })).toThrow(/production/)
+    expect(() => buildApp({ production: true, clockOffsetMs: 1, dbPath: ':memory:' })).toThrow(/production/)
   })
 })
 

@@ -66,6 +66,10 @@ export interface Settings {
   uploadStore?: UploadStore
   /** Development payment sandbox (front/sandbox/pay settles an order as a provider would); never in production. */
   paySandbox: boolean
+  /** Development only: every rule's "now" is the clock moved by this much (ms, may be negative). */
+  clockOffsetMs: number
+  /** Development only: front/dev/clock moves the running backend's clock (a road from outside changes its day). */
+  devClock: boolean
   /** WeChat Pay (app payment, API v2): app id, merchant id and the merchant's API key. Empty: development keys. */
   wechatAppId: string
   wechatMchId: string
@@ -127,6 +131,8 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
     uploadGraceMs: 86_400_000,
     uploadSweepMs: 3_600_000,
     paySandbox: false,
+    clockOffsetMs: 0,
+    devClock: false,
     wechatAppId: '',
     wechatMchId: '',
     wechatApiKey: '',
@@ -218,7 +224,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => v
     maxConnectionsPerClient: positive(env, 'MAX_CONNECTIONS_PER_CLIENT', warn, true),
     production,
     ...paymentFromEnv(env, production),
+    ...clockFromEnv(env, production),
   }
+}
+
+/** The development clock settings; production refuses both, as it refuses the payment sandbox. */
+export function clockFromEnv(env: NodeJS.ProcessEnv, production: boolean): Partial<Settings> {
+  const raw = (env.CLOCK_OFFSET_MS ?? '').trim()
+  if (raw !== '' && !/^-?\d+$/.test(raw)) throw new Error(`CLOCK_OFFSET_MS is not a whole number of milliseconds: ${raw}`)
+  const clockOffsetMs = raw === '' ? 0 : Number(raw)
+  const devClock = env.DEV_CLOCK === 'true' || env.DEV_CLOCK === '1'
+  if (production && clockOffsetMs !== 0) throw new Error('CLOCK_OFFSET_MS cannot be set with NODE_ENV=production')
+  if (production && devClock) throw new Error('DEV_CLOCK cannot be on with NODE_ENV=production')
+  return { clockOffsetMs, devClock }
 }
 
 /** Payment settings from the environment. The sandbox settles orders unpaid, so production refuses it. */

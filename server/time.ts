@@ -8,4 +8,14 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() }
 
+/** A clock running `offsetMs` ahead of `base` (behind when negative); the offset may be moved. */
+export interface ShiftedClock extends Clock {
+  offsetMs: number
+}
+
+export function shiftedClock(base: Clock, offsetMs = 0): ShiftedClock {
+  const clock: ShiftedClock = { offsetMs, now: () => base.now() + clock.offsetMs }
+  return clock
+}
+
 export const MINUTE_MS = 60_000

@@ -7,6 +7,7 @@ import { migrate, openDb, runSeeds, type Db } from './index'
 import { migrations } from './migrations/index'
 import type { Database } from './schema'
 import { fillKeptTotals } from './totals'
+import { chinaDay, DAY_MS } from '../time'
 
 const ctx = { demoPassword: 'pw-for-tests', now: new Date() }
 
@@ -36,7 +37,10 @@ async function onEmptyDatabase(fn: (db: Db) => Promise<void>) {
   }
 }
 
-const KEPT = ['question_places', 'question_counts', 'wrong_counts', 'exam_results', 'practice_answers', 'practice_totals'] as const
+const KEPT = [
+  'question_places', 'question_counts', 'wrong_counts', 'exam_results', 'practice_answers', 'practice_totals',
+  'practice_days', 'practice_chapter_totals', 'wrong_reviews',
+] as const
 const snapshot = async (db: Db) => {
   const out: Record<string, unknown[]> = {}
   for (const t of KEPT) {
@@ -49,7 +53,7 @@ const snapshot = async (db: Db) => {
 describe('the kept totals migration', () => {
   it('fills the kept totals from rows stored before it, as a refill of those rows gives them', async () => {
     await onEmptyDatabase(async (db) => {
-      const { '200_progress_totals': _kept, ...before } = migrations
+      const { '200_progress_totals': _kept, '250_study_progress': _progress, ...before } = migrations
       await migrate(db, before)
       await runSeeds(db, ctx)
       const q = await db.selectFrom('practice_questions').select(['id', 'point', 'unit_id']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
@@ -67,6 +71,19 @@ describe('the kept totals migration', () => {
       expect(migrated.exam_results.length).toBeGreaterThan(0)
       expect(await db.selectFrom('practice_totals').select(['overall', 'content_id', 'point']).orderBy('overall').execute())
         .toEqual([{ overall: 0, content_id: String(q.unit_id), point: q.point }, { overall: 1, content_id: '', point: q.point }])
+      // The report counts every stored record of a question of ours, by its China day and chapter.
+      const chapter = await db.selectFrom('practice_units').select('chapter_id').where('id', '=', q.unit_id).executeTakeFirstOrThrow()
+      expect(await db.selectFrom('practice_days').select(['day', 'answered', 'right_count']).where('user_id', '=', user.id).execute())
+        .toEqual([{ day: '1970-01-01', answered: 2, right_count: 2 }])
+      expect(await db.selectFrom('practice_chapter_totals').select(['chapter_id', 'answered']).where('user_id', '=', user.id).execute())
+        .toEqual([{ chapter_id: chapter.chapter_id, answered: 2 }])
+      // Every question of a wrong book enters the review at step 0, due the China day after its last filing.
+      const book = await db.selectFrom('wrong_counts').select(['user_id', 'practice_id', 'last_at']).execute()
+      const reviews = await db.selectFrom('wrong_reviews').select(['user_id', 'practice_id', 'step', 'due_day']).execute()
+      expect(reviews.length).toBe(book.length)
+      for (const w of book) {
+        expect(reviews).toContainEqual({ user_id: w.user_id, practice_id: w.practice_id, step: 0, due_day: chinaDay(w.last_at + DAY_MS) })
+      }
       await fillKeptTotals(db)
       expect(await snapshot(db)).toEqual(migrated)
     })

@@ -578,6 +578,52 @@ export interface CircleFollowsTable {
   created_at: number
 }
 
+/** Kept: a student's practice records of one China day, and how many of them were right. */
+export interface PracticeDaysTable {
+  user_id: number
+  day: string
+  answered: number
+  right_count: number
+}
+
+/** Kept: a student's practice records of one chapter (the question's own), and the right ones. */
+export interface PracticeChapterTotalsTable {
+  user_id: number
+  chapter_id: number
+  answered: number
+  right_count: number
+}
+
+/** The practice paper in progress per student, kind (1 daily, 3 chapter) and content. */
+export interface PracticePapersTable {
+  user_id: number
+  type: number
+  content_id: string
+  /** JSON: { group, index }. */
+  position: string
+  /** JSON: { [practiceId]: [isSelect, received at] }. */
+  answers: string
+  updated_at: number
+}
+
+/** A queued write of the phone's, by the id it made; `reply` is the data the first arrival answered. */
+export interface ClientWritesTable {
+  user_id: number
+  client_id: string
+  reply: string
+  created_at: number
+}
+
+/** The review schedule of a question in a student's wrong book. */
+export interface WrongReviewsTable {
+  user_id: number
+  practice_id: number
+  /** 0-4: the step it waits at; 5: it left the review. */
+  step: number
+  due_day: string
+  reviewed_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -629,6 +675,11 @@ export interface Database {
   circle_comments: CircleCommentsTable
   circle_likes: CircleLikesTable
   circle_follows: CircleFollowsTable
+  practice_days: PracticeDaysTable
+  practice_chapter_totals: PracticeChapterTotalsTable
+  practice_papers: PracticePapersTable
+  client_writes: ClientWritesTable
+  wrong_reviews: WrongReviewsTable
   shop_cates: ShopCatesTable
   shop_banners: ShopBannersTable
   goods: GoodsTable

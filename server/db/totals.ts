@@ -5,6 +5,7 @@ import { refillPostCounts } from '../modules/circle/queries'
 import { refillCourseBuyers } from '../modules/courses/queries'
 import { refillQuestionPlaces, refillWrongCounts } from '../modules/practice/queries'
 import { refillExamResults, refillPracticeTotals } from '../modules/records/queries'
+import { refillChapterTotals, refillPracticeDays, refillReviews } from '../modules/progress/queries'
 export const refills: ((db: Kysely<Database>) => Promise<void>)[] = [
   refillQuestionPlaces,
   refillWrongCounts,
@@ -12,6 +13,10 @@ export const refills: ((db: Kysely<Database>) => Promise<void>)[] = [
   refillPracticeTotals,
   refillPostCounts,
   refillCourseBuyers,
+  refillPracticeDays,
+  refillChapterTotals,
+  // After the wrong counts: a question enters the review from its book row.
+  refillReviews,
 ]
 export async function fillKeptTotals(db: Kysely<Database>): Promise<void> {
   for (const refill of refills) await refill(db)

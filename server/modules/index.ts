@@ -21,10 +21,12 @@ import coupons from './coupons/routes'
 import cart from './cart/routes'
 import notes from './notes/routes'
 import nurse from './nurse/routes'
+import progress from './progress/routes'
+import dev from './dev/routes'
 
 export const modules: AreaModule[] = [
   account, upload, dictionaries, practice, records, exams, plan, courses, notes, points,
-  shop, orders, payment, addresses, coupons, cart, circle, nurse,
+  shop, orders, payment, addresses, coupons, cart, circle, nurse, progress, dev,
 ]
 
 /** What a module's scope needs before its routes (the upload's multipart parser). */

@@ -14,7 +14,8 @@ import type { ClockRecord, FormulaCard } from '@/features/plan/types'
 import type { ScoreData } from '@/features/points/types'
 import type { BankEntry, ChapterRecord, KeyPoints, PracticeList, PracticeTypeEntry, Question } from '@/features/question/types'
 import type { Coupon, Goods, MallIndex } from '@/features/shop/types'
-import type { ChapterCoverGroup } from '@/features/wrong/types'
+import type { PaperPosition, PaperProgress, StudyReport } from '@/features/progress/types'
+import type { ChapterCoverGroup, ReviewAnswerReply, ReviewCount, ReviewQuestion } from '@/features/wrong/types'
 
 export type Encoding = 'form' | 'json' | 'get'
 export type Header = Record<string, string>
@@ -94,6 +95,17 @@ interface Paging {
   size?: number
 }
 
+/** A write the phone may queue offline: its id of the phone's making (at most 64 characters), counted once. */
+interface ClientId {
+  clientId?: string
+}
+
+/** Which paper in progress: the kind and the content as addPracticeRecord sends it. */
+interface PaperOf {
+  contentId: unknown
+  type: 1 | 3
+}
+
 interface AddressFields {
   city?: string
   receiver?: string
@@ -135,8 +147,8 @@ export const operations = {
   getZhongdian: form<Envelope<KeyPoints>, { unitId: unknown }>('front/chapter/queryImportantByChapterId'),
   queryChapterCover: form<Envelope<ChapterCoverGroup[]>, { classId: unknown }>('front/practice/queryChapterCover'),
   getMyWrong: form<Envelope<Question[]>, { rate: string; chapterId?: string } & Paging>('front/practice/queryMyWrong', C10000),
-  delWrong: form<Envelope, { practiceId: Id }>('front/practice/deleteWrong', C10000),
-  getAddWrong: form<Envelope, { practiceId: Id }>('front/practice/addWrong'),
+  delWrong: form<Envelope, { practiceId: Id } & ClientId>('front/practice/deleteWrong', C10000),
+  getAddWrong: form<Envelope<{ practiceId?: Id; count?: number }>, { practiceId: Id } & ClientId>('front/practice/addWrong'),
   delMyWrong: form('front/practice/deleteCollect'),
   getpracticeRecommend: form('front/practice/practiceRecommend'),
   getZhangJieList: form('front/practiceCourse/getListByCourseId'),
@@ -151,7 +163,7 @@ export const operations = {
   getPracticeTest: form<Envelope<MockExam>, { classId: unknown }>('front/practice/queryPracticeTest'),
 
   // Records and ranking
-  addPracticeRecord: json<Envelope, { contentId: Id; type: 1 | 3; practiceId: Id; isWin: 1 | 2; point: number }>(
+  addPracticeRecord: json<Envelope<{ id?: Id; point?: number }>, { contentId: unknown; type: 1 | 3; practiceId: Id; isWin: 1 | 2; point: number } & ClientId>(
     'front/record/addPracticeRecord',
   ),
   // Refused (a hand-in after the exam's end) with the message the result screen shows.
@@ -164,6 +176,21 @@ export const operations = {
   ),
   // The past-exam panel reads it when its code is 10000.
   queryMyRecord: form<Envelope>('front/record/queryMyRecord', C10000),
+
+  // A student's progress, ours: the study report, the paper in progress on any phone (answers
+  // are those given since the phone's last save; the one the backend received last stands), and
+  // today's review of the wrong book.
+  getStudyReport: form<Envelope<StudyReport>, None>('front/progress/report', C10000),
+  savePaper: json<Envelope<PaperProgress>, PaperOf & { position: PaperPosition; answers: { practiceId: Id; isSelect: string }[] }>(
+    'front/progress/savePaper',
+    C10000,
+  ),
+  getPaper: form<Envelope<PaperProgress | null>, PaperOf>('front/progress/paper', C10000),
+  getLatestPaper: form<Envelope<PaperProgress | null>, None>('front/progress/latestPaper', C10000),
+  clearPaper: form<Envelope, PaperOf>('front/progress/clearPaper', C10000),
+  getReviewToday: form<Envelope<ReviewQuestion[]>, Paging>('front/progress/reviewToday', C10000),
+  getReviewCount: form<Envelope<ReviewCount>, None>('front/progress/reviewCount', C10000),
+  answerReview: form<Envelope<ReviewAnswerReply>, { practiceId: Id; isSelect: string } & ClientId>('front/progress/reviewAnswer', C10000),
 
   // Mock exams and the exam simulator
   queryExamList: form<Envelope<MockExam[]>, { classId: unknown }>('front/practiceExam/getPracticeExamList', C10000),
@@ -233,6 +260,9 @@ export const operations = {
   getMyship: form<Envelope, None>('front/ship/list'),
   // Development only (served when the backend's payment sandbox is on): settles an order as the
   // provider's notification would. Found by the WeChat prepay id or the Alipay order string.
+  // Development only (served with the backend's devClock setting): moves the running backend's
+  // clock by offsetMs (or whole days), for a road from outside; neither reads it.
+  devClock: form<Envelope<{ offsetMs?: number; now?: number; today?: string }>, { offsetMs?: number; days?: number }>('front/dev/clock', C10000),
   sandboxPay: form<Envelope<{ orderId?: Id; state?: string }>, { prepayId?: string; orderString?: string }>('front/sandbox/pay', C0),
 
   // Points

@@ -124,6 +124,15 @@ const WIRE = `
   queryMyFocusUser       front/focus/queryMyFocusUser                  form
   getDelCircle           front/circle/delCircle                        form
   deleteFiles            front/file/delete                             form
+  getStudyReport         front/progress/report                         form
+  savePaper              front/progress/savePaper                      json
+  getPaper               front/progress/paper                          form
+  getLatestPaper         front/progress/latestPaper                    form
+  clearPaper             front/progress/clearPaper                     form
+  getReviewToday         front/progress/reviewToday                    form
+  getReviewCount         front/progress/reviewCount                    form
+  answerReview           front/progress/reviewAnswer                   form
+  devClock               front/dev/clock                               form
 `
   .trim()
   .split('\n')

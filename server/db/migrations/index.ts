@@ -25,6 +25,7 @@ import shop from './100_shop'
 import progressTotals from './200_progress_totals'
 import socialTotals from './210_social_totals'
 import orderLists from './220_order_lists'
+import studyProgress from './250_study_progress'
 
 export const migrations: Record<string, Migration> = {
   '001_base': base,
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '200_progress_totals': progressTotals,
   '210_social_totals': socialTotals,
   '220_order_lists': orderLists,
+  '250_study_progress': studyProgress,
 }

@@ -3,7 +3,7 @@
 // paper and the formula cards. Content is readable without signing in; filings are per student.
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
-import { AppError, Code, int, ok, ok0Record, oneOf, paging, route, type Params } from '../../http'
+import { AppError, Code, clientIdOf, int, ok, ok0Record, oneOf, paging, route, type Params } from '../../http'
 import * as practiceService from './service'
 import { RATES } from './wrongBook'
 
@@ -84,7 +84,7 @@ const practice: AreaModule = (app, { db, clock }) => {
   // getAddWrong: every filing counts.
   route(app, 'front/practice/addWrong', async (p, req) => {
     const user = await requireUser(req)
-    return ok(await practiceService.fileWrong(db, user.id, p, clock.now()), '已加入错题本')
+    return ok(await practiceService.fileWrong(db, user.id, p, clock.now(), clientIdOf(p)), '已加入错题本')
   })
 
   route(app, 'front/practice/queryChapterCover', async (p, req) => {
@@ -105,7 +105,7 @@ const practice: AreaModule = (app, { db, clock }) => {
 
   route(app, 'front/practice/deleteWrong', async (p, req) => {
     const user = await requireUser(req)
-    await practiceService.unfileWrong(db, user.id, int(p, 'practiceId', '请选择错题'))
+    await practiceService.unfileWrong(db, user.id, int(p, 'practiceId', '请选择错题'), clock.now(), clientIdOf(p))
     return ok(null, '已移出错题本')
   })
 

@@ -8,6 +8,8 @@ import { mediaLookup } from '../nurse/media'
 import { paperOf } from '../nurse/queries'
 import { questionRecord } from './question'
 import * as q from './queries'
+import * as progress from '../progress/queries'
+import { scheduleFiling } from '../progress/service'
 import { coverGroups, RANGE, type Rate } from './wrongBook'
 
 /** The question named by `practiceId`, with its unit, chapter, bank and category; a failure when unknown. */
@@ -46,18 +48,26 @@ export async function subjectivePaper(db: Db, types: readonly string[], classId:
 const bookLock = (userId: number) => `wrong:${userId}`
 
 /** Every filing is a row of its own, so filing twice counts twice: the question's count after this one. */
-export async function fileWrong(db: Db, userId: number, p: Params, at: number) {
+export async function fileWrong(db: Db, userId: number, p: Params, at: number, clientId = '') {
   const found = await findQuestion(db, p)
-  const count = await writeTx(db, (trx) => q.fileWrong(trx, {
-    userId, practiceId: found.id, unitId: found.unit_id, chapterId: found.chapter_id, classId: found.class_id, at,
+  // A queued filing sent twice counts once; each filing starts the question's review steps again.
+  return writeTx(db, (trx) => progress.once(trx, userId, clientId, at, async () => {
+    const count = await q.fileWrong(trx, {
+      userId, practiceId: found.id, unitId: found.unit_id, chapterId: found.chapter_id, classId: found.class_id, at,
+    })
+    await scheduleFiling(trx, userId, found.id, at)
+    return { practiceId: found.id, count }
   }), bookLock(userId))
-  return { practiceId: found.id, count }
 }
 
 /** Takes the question out of the student's own book: every filing of it goes. */
-export async function unfileWrong(db: Db, userId: number, practiceId: number): Promise<void> {
-  const removed = await writeTx(db, (trx) => q.unfileWrong(trx, userId, practiceId), bookLock(userId))
-  if (!removed) throw new AppError('这道题不在你的错题本里', { code: Code.FAILED, sub_code: 'not-found' })
+export async function unfileWrong(db: Db, userId: number, practiceId: number, at: number, clientId = ''): Promise<void> {
+  // The question leaves the review with the book; a queued delete sent twice is answered as done.
+  await writeTx(db, (trx) => progress.once(trx, userId, clientId, at, async () => {
+    await progress.dropReview(trx, userId, practiceId)
+    if (!(await q.unfileWrong(trx, userId, practiceId))) throw new AppError('这道题不在你的错题本里', { code: Code.FAILED, sub_code: 'not-found' })
+    return null
+  }), bookLock(userId))
 }
 
 export const chapterCover = async (db: Db, userId: number, classId: number | null) => coverGroups(await q.bookCovers(db, userId, classId))

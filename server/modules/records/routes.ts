@@ -2,7 +2,7 @@
 // exams, and the rankings of the result screens.
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
-import { AppError, Code, absoluteUrl, int, ok, oneOf, route, text, type Params } from '../../http'
+import { AppError, Code, absoluteUrl, clientIdOf, int, ok, oneOf, route, text, type Params } from '../../http'
 import { chinaDay, chinaSecond } from '../../time'
 import type { RankRow } from './queries'
 import * as recordsService from './service'
@@ -65,7 +65,8 @@ const records: AreaModule = (app, { db, clock }) => {
     const isWin = oneOf(p, 'isWin', ['1', '2'] as const, '对错标记不正确') === '1' ? 1 : 2
     const claimed = p.point === undefined || p.point === '' ? 0 : Number(p.point)
     if (!Number.isFinite(claimed) || claimed < 0) throw new AppError('分数不正确', { code: Code.INVALID_PARAM, sub_code: 'invalid-parameter' })
-    return ok(await recordsService.recordPractice(db, { userId: user.id, contentId, type, practiceId, isWin, at: clock.now() }))
+    const clientId = clientIdOf(p)
+    return ok(await recordsService.recordPractice(db, { userId: user.id, contentId, type, practiceId, isWin, at: clock.now() }, clientId))
   })
 
   route(app, 'front/record/addExamRecord', async (p, req) => {

@@ -6,6 +6,8 @@ import { AppError, Code } from '../../envelope'
 import { endOf, secondsUntil, type PaperQuestion } from '../exams/exam'
 import { findExam, HAND_IN_GRACE_MS, isSigned, loadPaper, sittingBeforeEnd, sittingLock } from '../exams/service'
 import * as practice from '../practice/service'
+import * as progress from '../progress/queries'
+import { chinaDay } from '../../time'
 import * as q from './queries'
 
 export const RANK_LIMIT = 100
@@ -76,7 +78,7 @@ export const practiceRanking = (db: Db, kind: 1 | 3, content: string) => q.pract
  * nothing. The marks kept are the question's own when right and 0 when wrong, and a question
  * counts once per content and once over the kind, however often it is sent.
  */
-export async function recordPractice(db: Db, a: Omit<q.PracticeAnswer, 'point'>) {
+export async function recordPractice(db: Db, a: Omit<q.PracticeAnswer, 'point'>, clientId = '') {
   const found = await practice.questionPlace(db, a.practiceId)
   if (!found) throw new AppError('题目不存在', { code: Code.INVALID_PARAM, sub_code: 'invalid-parameter' })
   if (a.contentId !== '') {
@@ -89,6 +91,10 @@ export async function recordPractice(db: Db, a: Omit<q.PracticeAnswer, 'point'>)
     }
   }
   const point = a.isWin === 1 ? found.point : 0
-  const id = await writeTx(db, (trx) => q.recordPracticeAnswer(trx, { ...a, practiceId: found.id, point }), `practice:${a.userId}`)
-  return { id, point }
+  // The report's day and chapter totals move with the record; a queued record sent twice counts once.
+  return writeTx(db, (trx) => progress.once(trx, a.userId, clientId, a.at, async () => {
+    const id = await q.recordPracticeAnswer(trx, { ...a, practiceId: found.id, point })
+    await progress.countAnswer(trx, { userId: a.userId, chapterId: found.chapter_id, day: chinaDay(a.at), right: a.isWin === 1 })
+    return { id, point }
+  }), `practice:${a.userId}`)
 }
