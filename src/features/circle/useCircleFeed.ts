@@ -1,7 +1,8 @@
 // The circle tab's state: the selected tab, the posts of the last feed load with their followed
 // flags, the followed authors, and what a tap on a post does.
 import { ref } from 'vue'
-import { listOf, recordOf } from '@/api/envelope'
+import { listOf } from '@/api/envelope'
+import { listIn } from '@/api/payload'
 import { ui } from '@/platform'
 import { navigateTo } from '@/runtime'
 import { circleApi } from './api'
@@ -32,7 +33,7 @@ export function useCircleFeed() {
     const mine = ++latest
     const res = await circleApi.getCircle({ type })
     if (!res.ok || mine !== latest) return
-    jingxuan.value = flagFollowed(recordOf<{ list?: unknown }>(res.data).list, myFocus.value)
+    jingxuan.value = flagFollowed(listIn(res, 'list'), myFocus.value)
   }
 
   function selectTab(i: number) {

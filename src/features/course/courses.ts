@@ -14,4 +14,4 @@ export async function loadFamousCourses(): Promise<Wrapped<unknown, Course> | nu
 export const coursesOf = (list: Wrapped<unknown, Course>): Course[] => listOf(list.arrays).map((c) => recordOf<Course>(c))
 
 /** The name of a course's first teacher ("" without one). */
-export const firstTeacher = (c: Course): string => textOf(recordOf<{ name?: unknown }>(listOf(c.teacherList)[0]).name)
+export const firstTeacher = (c: Course): string => textOf(recordOf(listOf(c.teacherList)[0]).name)

@@ -52,7 +52,7 @@ export function useExamResult() {
     unsaved.value = false
     record = null
     stopRetrying()
-    if (res.ok) xinxi.value = recordOf<ExamRecordReply>(res.data)
+    if (res.ok) xinxi.value = recordOf(res.data)
   }
 
   /** Without a handed-in paper nothing happens and the result shows zeros. */

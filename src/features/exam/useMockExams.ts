@@ -3,6 +3,7 @@
 // registering for an exam in a region.
 import { computed, ref } from 'vue'
 import { listOf, recordOf } from '@/api/envelope'
+import { fieldIn } from '@/api/payload'
 import { categoryId, currentExamId, examStartsIn } from '@/lib/handover'
 import { ui } from '@/platform'
 import { examApi } from './api'
@@ -78,7 +79,7 @@ export function useMockExams() {
     if (!res.ok) return
     ui.toast({ title: res.msg + '，请在规定时间中到个人中心-我的报名中考试', icon: 'none' })
     // The card shows the count the registration left.
-    const signNum = recordOf<{ signNum?: unknown }>(res.data).signNum
+    const signNum = fieldIn(res, 'signNum')
     const card = exams.value.find((e) => String(e.examId) === String(examId))
     if (card && typeof signNum === 'number') card.signNum = signNum
   }

@@ -21,7 +21,7 @@ export function useStudyPlan() {
 
   async function loadRecord() {
     const res = await planApi.getRecord({}, { toast: 'msg' })
-    if (res.ok) dakaNum.value = recordOf<ClockRecord>(res.data)
+    if (res.ok) dakaNum.value = recordOf(res.data)
   }
 
   // Plans and clocked days are extras of this screen: a refusal just leaves them empty.
