@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from './schema'
 import { refillPostCounts } from '../modules/circle/queries'
 import { refillCourseBuyers } from '../modules/courses/queries'
-export const refills: ((db: Kysely<Database>) => Promise<void>)[] = [refillPostCounts, refillCourseBuyers]
+const refills: ((db: Kysely<Database>) => Promise<void>)[] = [refillPostCounts, refillCourseBuyers]
 export async function fillKeptTotals(db: Kysely<Database>): Promise<void> {
   for (const refill of refills) await refill(db)
 }

@@ -6,7 +6,7 @@ import { prepareDb } from '../db/index'
 import { DEFAULT_DEMO_PASSWORD } from '../settings'
 
 /** The same server address with another database name. */
-export function withDatabase(url: string, name: string): string {
+function withDatabase(url: string, name: string): string {
   const u = new URL(url)
   u.pathname = '/' + name
   return u.toString()

@@ -68,7 +68,7 @@ export interface FakePlatform extends Platform {
 }
 
 /** Decodes what the wrapper put on the wire, so tests can read the parameters back. */
-export function wireParams(req: HttpRequest): Record<string, unknown> {
+function wireParams(req: HttpRequest): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   const q = req.url.indexOf('?')
   const fromForm = (text: string) => new URLSearchParams(text).forEach((v, k) => (out[k] = v))

@@ -10,8 +10,8 @@ import { CONSULT, FEATURED_TYPE, FEED_TABS, SERVICE_PAGE, flagFollowed, likeCoun
 import type { FocusUser } from './types'
 
 export const DETAIL_PAGE = '/pages/UpgradeCircle/TiziDetail'
-export const QUESTION_PAGE = '/pages/UpgradeCircle/circleQuestionDetail'
-export const PUBLISH_PAGE = '/pages/UpgradeCircle/circleComment'
+const QUESTION_PAGE = '/pages/UpgradeCircle/circleQuestionDetail'
+const PUBLISH_PAGE = '/pages/UpgradeCircle/circleComment'
 
 export function useCircleFeed() {
   const list = [...FEED_TABS]

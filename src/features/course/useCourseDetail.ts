@@ -12,9 +12,9 @@ import { bought, buyStep, lessonsShown, priceTotal } from './lessons'
 import type { Course, Lesson, Rating, Teacher } from './types'
 
 /** Every course shows this teacher. */
-export const TEACHER_ID = 1
+const TEACHER_ID = 1
 
-export const ORDER_PAGE = '/pages/course/courseResult'
+const ORDER_PAGE = '/pages/course/courseResult'
 
 export function useCourseDetail() {
   const id = ref('')

@@ -21,7 +21,7 @@ export interface PastExam {
   wrongNum?: number
 }
 
-export const PAST_TAB = '往期模考'
+const PAST_TAB = '往期模考'
 
 export function useMockExams() {
   const catArr = ref<SubjectCategory[]>([])
