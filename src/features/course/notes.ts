@@ -14,7 +14,7 @@ export const NOTE_TITLE_MAX = 50
 /** All the student's notes; null when refused or without reply. */
 export async function loadNotes(): Promise<NoteRecord[] | null> {
   const res = await courseApi.queryMyNotice()
-  return res.ok ? listOf(res.data).map((n) => recordOf<NoteRecord>(n)) : null
+  return res.ok ? listOf(res.data).map((n) => recordOf(n)) : null
 }
 
 /** The note with this id (compared as text), or undefined. */

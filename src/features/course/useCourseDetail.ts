@@ -41,7 +41,7 @@ export function useCourseDetail() {
 
   async function loadRatings() {
     const res = await courseApi.getAssessList({ contentId: id.value, page, size })
-    if (res.ok) ping.value = listIn(res, 'list').map((r) => recordOf<Rating>(r))
+    if (res.ok) ping.value = listIn(res, 'list').map((r) => recordOf(r))
   }
 
   async function loadFavourite() {

@@ -17,5 +17,5 @@ function rankQuery(board: RankBoard) {
 /** The ranked list of a board; null when no reply came. */
 export async function loadRanking(board: RankBoard): Promise<RankEntry[] | null> {
   const res = await examApi.queryExamRank(rankQuery(board))
-  return res.ok ? listOf<unknown>(res.data).map((x) => recordOf<RankEntry>(x)) : null
+  return res.ok ? listOf(res.data).map((x) => recordOf(x)) : null
 }

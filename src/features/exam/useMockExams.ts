@@ -8,7 +8,7 @@ import { categoryId, currentExamId, examStartsIn } from '@/lib/handover'
 import { ui } from '@/platform'
 import { examApi } from './api'
 import { startsSoon } from './countdown'
-import type { MockExam, Registration, SubjectCategory } from './types'
+import type { MockExam, SubjectCategory } from './types'
 
 /** One finished exam of the student's, as the past-exam panel shows it. */
 export interface PastExam {
@@ -37,7 +37,7 @@ export function useMockExams() {
   function load() {
     void examApi.getCategory({}, { toast: 'msg' }).then((res) => {
       if (!res.ok) return
-      const list = listOf(res.data).map((c) => recordOf<SubjectCategory>(c))
+      const list = listOf(res.data).map((c) => recordOf(c))
       catArr.value = [...list, { id: list.length + 1, name: PAST_TAB }]
       if (pastPanel.value) loadPast()
     })
@@ -45,12 +45,12 @@ export function useMockExams() {
     if (current.value !== catArr.value.length - 1) {
       void examApi.queryExamList({ classId: categoryId() }, { toast: 'msg' }).then((res) => {
         if (!res.ok) return
-        exams.value = listOf(res.data).map((e) => recordOf<MockExam>(e))
+        exams.value = listOf(res.data).map((e) => recordOf(e))
       })
     }
     void examApi.getQueryMySignExam({}, { toast: 'msg' }).then((res) => {
       if (!res.ok) return
-      if (listOf(res.data).some((r) => startsSoon(recordOf<Registration>(r).timeDif))) ok.value = true
+      if (listOf(res.data).some((r) => startsSoon(recordOf(r).timeDif))) ok.value = true
     })
   }
 

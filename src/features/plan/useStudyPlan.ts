@@ -27,7 +27,7 @@ export function useStudyPlan() {
   // Plans and clocked days are extras of this screen: a refusal just leaves them empty.
   async function loadPlans() {
     const res = await planApi.getMySchedule()
-    if (res.ok) jihuaList.value = listOf(res.data).map((x) => recordOf<PlanEntry>(x))
+    if (res.ok) jihuaList.value = listOf(res.data).map((x) => recordOf(x))
   }
 
   async function loadMonth(month: string) {

@@ -20,6 +20,6 @@ export async function loadPoints(): Promise<PointsAccount | null> {
   const res = await pointsApi.getMyScore({}, { toast: 'msg' })
   if (!res.ok) return null
   const data = recordIn(res, 'data')
-  const items = listOf(data.items).map((i) => recordOf<ScoreItem>(i))
+  const items = listOf(data.items).map((i) => recordOf(i))
   return { items, account: recordOf(data.account), shouru: items.filter((i) => !isOut(i)), zhichu: items.filter(isOut) }
 }

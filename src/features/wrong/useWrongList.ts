@@ -19,7 +19,7 @@ export function useWrongList(query: () => WrongQuery) {
   async function load() {
     const res = await wrongApi.getMyWrong(query(), { toast: 'msg' })
     if (res.ok) {
-      list.value = listOf(res.data).map((q) => recordOf<Question>(q))
+      list.value = listOf(res.data).map((q) => recordOf(q))
       loaded.value = true
     }
   }
