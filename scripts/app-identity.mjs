@@ -6,9 +6,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
-export const APP_NAME = 'Zorvane教育'
+const APP_NAME = 'Zorvane教育'
 /** zorvane://pages/tiku/kaoshi opens that page. */
-export const URL_SCHEME = 'zorvane'
+const URL_SCHEME = 'zorvane'
 const DEFAULT_APP_ID = 'com.zorvane.edu'
 
 /** "1.0.4" → 1004: one digit of minor, two of patch, so every release counts up. */

@@ -8,7 +8,7 @@ import { AppError, Code } from './envelope'
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Sign-ins a student may have at once; a new one ends the oldest beyond this. */
-export const MAX_SESSIONS = 10
+const MAX_SESSIONS = 10
 
 /** Starts a sign-in and returns its token (only its hash is stored); ends expired and surplus ones. */
 export async function createSession(db: Db, userId: number, now = Date.now(), ttlDays = 30): Promise<string> {
@@ -55,7 +55,7 @@ export interface User {
   updated_at: number
 }
 
-export const USER_COLUMNS = ['id', 'phone', 'name', 'userface', 'real_name', 'id_card', 'created_at', 'updated_at'] as const
+const USER_COLUMNS = ['id', 'phone', 'name', 'userface', 'real_name', 'id_card', 'created_at', 'updated_at'] as const
 
 const resolved = new WeakMap<FastifyRequest, Promise<User | null>>()
 

@@ -54,7 +54,7 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
 }
 
 /** `'sha256-…'` sources for the inline scripts of the pages we serve, so CSP can allow exactly those. */
-export function inlineScriptHashes(files: string[]): string[] {
+function inlineScriptHashes(files: string[]): string[] {
   const out = new Set<string>()
   for (const file of files) {
     if (!fs.existsSync(file)) continue

@@ -3,19 +3,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import './context'
 import { AppError, Code, type Envelope } from './envelope'
 import { loopbackHosts } from './settings'
+import { isRecord } from '../src/lib/rules/values'
 
 export * from './envelope'
 
 export type Params = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v)
-
 /** Query and body fields in one record (body wins), whatever the encoding: form, JSON or GET. */
 export function params(req: FastifyRequest): Params {
   const out: Params = Object.create(null)
   for (const src of [req.query, req.body]) {
-    if (!isRecord(src)) continue
+    if (!isRecord(src) || Buffer.isBuffer(src)) continue
     for (const [k, v] of Object.entries(src)) if (k !== '__proto__') out[k] = v
   }
   return out

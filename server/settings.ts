@@ -146,7 +146,7 @@ export function resolveSettings(opts: Partial<Settings> = {}): Settings {
 }
 
 /** Environment names of the request, SMS, sign-in and upload limits (whole numbers, 0 allowed). */
-export const LIMIT_ENV = {
+const LIMIT_ENV = {
   RATE_LIMIT_PER_STUDENT: 'rateLimitPerStudent',
   RATE_LIMIT_PER_ADDRESS: 'rateLimitPerAddress',
   SMS_PER_CLIENT_PER_HOUR: 'smsPerClientPerHour',
@@ -175,7 +175,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>, warn: (ms
 export const loopbackHosts = ['localhost', '127.0.0.1', '[::1]']
 
 /** TRUST_PROXY: "true", a hop count, or addresses/CIDR ranges of the balancers, comma-separated. */
-export function parseTrustProxy(value: string | undefined): Settings['trustProxy'] {
+function parseTrustProxy(value: string | undefined): Settings['trustProxy'] {
   const v = (value ?? '').trim()
   if (v === '' || v === 'false') return false
   if (v === 'true') return true

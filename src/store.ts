@@ -1,16 +1,16 @@
+import { isRecord } from '@/lib/rules/values'
 import { storage } from '@/platform'
 
 type Id = string | number
 type Rec = Record<string, unknown>
 
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isId = (v: unknown): v is Id => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 const isText = (v: unknown): v is string => typeof v === 'string'
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean'
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isList = (v: unknown): v is unknown[] => Array.isArray(v)
-const isPaper = (v: unknown): v is Record<string, unknown[]> => isRec(v) && Object.values(v).every(isList)
-const isRecList = (v: unknown): v is Rec[] => isList(v) && v.every(isRec)
+const isPaper = (v: unknown): v is Record<string, unknown[]> => isRecord(v) && Object.values(v).every(isList)
+const isRecList = (v: unknown): v is Rec[] => isList(v) && v.every(isRecord)
 
 /**
  * Every key the app keeps on the phone: the shape of its value, and the default a reader falls
@@ -19,7 +19,7 @@ const isRecList = (v: unknown): v is Rec[] => isList(v) && v.every(isRec)
  */
 export const storeSchema = {
   token: { is: isText, default: '' },
-  userinfo: { is: isRec, default: {} as Rec },
+  userinfo: { is: isRecord, default: {} as Rec },
   launchFlag: { is: isBool, default: false },
   classId: { is: isId, default: '' as Id },
   classname: { is: isText, default: '' },
@@ -27,7 +27,7 @@ export const storeSchema = {
   xinren: { is: isBool, default: false },
   shid: { is: isId, default: '' as Id },
   ti: { is: isPaper, default: {} as Record<string, unknown[]> },
-  zid: { is: isRec, default: {} as Rec },
+  zid: { is: isRecord, default: {} as Rec },
   tid: { is: isId, default: '' as Id },
   examId: { is: isId, default: '' as Id },
   time: { is: isNum, default: 0 },
@@ -35,9 +35,9 @@ export const storeSchema = {
   yikao: { is: isList, default: [] as unknown[] },
   shopping: { is: isRecList, default: [] as Rec[] },
   total: { is: isNum, default: 0 },
-  payInfo: { is: isRec, default: {} as Rec },
+  payInfo: { is: isRecord, default: {} as Rec },
   payprice: { is: isNum, default: 0 },
-  dizhitext: { is: isRec, default: {} as Rec },
+  dizhitext: { is: isRecord, default: {} as Rec },
   /** A guest was told once that signing in keeps wrong answers and plans. */
   guestTold: { is: isBool, default: false },
 } satisfies Record<string, { is: (v: unknown) => boolean; default: unknown }>

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakePhone } from './testPhone'
+import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { ajax, encodeForm, encodeJson, fieldText, withQuery } from './ajax'
 
 
 const URL = 'http://backend.test/front/x'
 const FORM = 'application/x-www-form-urlencoded'
 
-let phone: ReturnType<typeof fakePhone>
+let phone: FakePlatform
 beforeEach(() => {
-  phone = fakePhone()
+  phone = createFakePlatform()
+  phone.answer = async () => ({ statusCode: 200, data: { code: 10000 }, header: {} })
 })
 
 describe('field encoding', () => {
@@ -56,14 +57,14 @@ describe('ajax', () => {
   })
 
   it('sends the token as field and header when signed in', async () => {
-    phone.signIn('tk 1')
+    phone.store.set('token', 'tk 1')
     await ajax(URL, { id: 3 })
     expect(phone.sent[0].data).toBe('id=3&token=tk%201')
     expect(phone.sent[0].header).toStrictEqual({ 'content-type': FORM, token: 'tk 1' })
   })
 
   it('puts every field and the token of a GET into the query string and sends no body', async () => {
-    phone.signIn('tk')
+    phone.store.set('token', 'tk')
     await ajax(URL, { page: 1, q: '专升本' }, undefined, 'GET')
     const [req] = phone.sent
     expect(req.method).toBe('GET')
@@ -73,9 +74,9 @@ describe('ajax', () => {
   })
 
   it('makes a new default header per call, so a signed-out call carries no old token', async () => {
-    phone.signIn('old')
+    phone.store.set('token', 'old')
     await ajax(URL)
-    phone.signOut()
+    phone.store.delete('token')
     await ajax(URL)
     expect(phone.sent.map((r) => r.header)).toStrictEqual([{ 'content-type': FORM, token: 'old' }, { 'content-type': FORM }])
   })
@@ -92,7 +93,7 @@ describe('ajax', () => {
   })
 
   it('changes the caller’s data and header in place and overwrites its own token field', async () => {
-    phone.signIn('stored')
+    phone.store.set('token', 'stored')
     const data: Record<string, unknown> = { token: 'mine', id: 1 }
     const header: Record<string, string> = { 'X-App': 'zorvane' }
     await ajax(URL, data, header)
@@ -106,22 +107,22 @@ describe('ajax', () => {
     ['an error status', { statusCode: 500, data: { code: 500, msg: '服务器错误' }, header: {} }, { code: 500, msg: '服务器错误' }],
     ['a text body', { statusCode: 200, data: 'not json', header: {} }, 'not json'],
   ])('completes with the body of %s', async (_label, res, body) => {
-    phone.answerWith(async () => res)
+    phone.answer = async () => res
     await expect(ajax(URL)).resolves.toStrictEqual(body)
   })
 
   it('fails with the platform’s error when there is no reply, and does not retry', async () => {
     const err = { errMsg: 'request:fail timeout' }
-    phone.answerWith(() => Promise.reject(err))
+    phone.answer = () => Promise.reject(err)
     await expect(ajax(URL)).rejects.toBe(err)
     expect(phone.sent).toHaveLength(1)
   })
 
   it('fails rather than throws when the platform refuses the request outright', async () => {
     const err = { errMsg: 'request:fail refused' }
-    phone.answerWith(() => {
+    phone.answer = () => {
       throw err
-    })
+    }
     let result: Promise<unknown> | undefined
     expect(() => (result = ajax(URL))).not.toThrow()
     await expect(result).rejects.toBe(err)

@@ -43,18 +43,18 @@ export function encodeJson(data: Params): string {
   return JSON.stringify(out)
 }
 
-export function findHeader(header: Header, name: string): string | undefined {
+function findHeader(header: Header, name: string): string | undefined {
   const want = name.toLowerCase()
   const key = Object.keys(header).find((k) => k.toLowerCase() === want)
   return key === undefined ? undefined : header[key]
 }
 
-export function isFormContentType(contentType: string): boolean {
+function isFormContentType(contentType: string): boolean {
   return contentType.toLowerCase().startsWith(FORM_CONTENT_TYPE)
 }
 
 /** Shapes a request the way the wrapper puts it on the wire; `data` and `header` are read only. */
-export function buildRequest(url: string, data: Params, header: Header, method: string): HttpRequest {
+function buildRequest(url: string, data: Params, header: Header, method: string): HttpRequest {
   const verb = method.toUpperCase()
   const sent: Header = { ...header }
   if (verb === 'GET') return { url: withQuery(url, data), method: verb, header: sent, timeout: REQUEST_TIMEOUT }

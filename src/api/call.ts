@@ -51,7 +51,7 @@ function showFailure(reply: unknown, toast: FailureToast | undefined): void {
 }
 
 /** Reads a reply body by a success test. */
-export function outcomeOf<T>(reply: unknown, test: SuccessTest | undefined, opts: CallOptions = {}): Success<T> | Refusal {
+function outcomeOf<T>(reply: unknown, test: SuccessTest | undefined, opts: CallOptions = {}): Success<T> | Refusal {
   if (passes(reply, opts.test === false ? undefined : test)) {
     return { ok: true, data: replyData(reply) as T | undefined, msg: replyMsg(reply), reply }
   }

@@ -13,7 +13,7 @@ import type { Address, Order, WxPayFields } from '@/features/order/types'
 import type { ClockRecord, FormulaCard } from '@/features/plan/types'
 import type { ScoreData } from '@/features/points/types'
 import type { BankEntry, ChapterRecord, KeyPoints, PracticeList, PracticeTypeEntry, Question } from '@/features/question/types'
-import type { Coupon, Goods, MallIndex } from '@/features/shop/types'
+import type { Coupon, FavouredGoods, Goods, MallIndex, OfferedCoupon } from '@/features/shop/types'
 import type { PaperPosition, PaperProgress, StudyReport } from '@/features/progress/types'
 import type { ChapterCoverGroup, ReviewAnswerReply, ReviewCount, ReviewQuestion } from '@/features/wrong/types'
 
@@ -234,7 +234,7 @@ export const operations = {
   isGoodsFav: form<Envelope<Wrapped<boolean>>, { goodsId: Id }>('front/shop/isGoodsFav'),
   addGoodsFav: form<Envelope, { goodsId: Id }>('front/shop/addGoodsFav', C0),
   removeGoodsFav: form<Envelope, { goodsId: Id }>('front/shop/removeGoodsFav', C0),
-  myFavGoods: form<Envelope<Wrapped<Goods[]>>, None>('front/shop/myFavGoods', C0),
+  myFavGoods: form<Envelope<Wrapped<FavouredGoods[]>>, None>('front/shop/myFavGoods', C0),
   postPay: form<Envelope<Wrapped<{ id?: Id }>>, { addressId: Id; num: number; goodsId: Id[]; couponId?: Id }>('front/shop/pay', NOT_ERROR),
   getWxpay: form<Envelope<Wrapped<WxPayFields>>, { id: Id }>('front/shop/getWxpay', NOT_ERROR),
   getZfbpay: form<Envelope<Wrapped<{ data?: { alipay_url?: string } }>>, { id: Id }>('front/shop/getAlipay', SUCCESS),
@@ -252,7 +252,7 @@ export const operations = {
   getDelectAdd: form<Envelope, { id: Id }>('front/user_address/delete', C0),
   // The course order screen tests code 10000; other readers take `data` without a test.
   getMyCoupon: form<Envelope<Coupon[]>, { courseIds?: string; goodsIds?: string }>('front/coupon/queryMyCoupon', C10000),
-  getAllCoupon: form<Envelope<Wrapped<Coupon[]>>, None>('front/coupon/queryCourseCoupon', C0),
+  getAllCoupon: form<Envelope<Wrapped<OfferedCoupon[]>>, None>('front/coupon/queryCourseCoupon', C0),
   getObtain: form<Envelope, { couponId: Id }>('front/coupon/receiveCoupon'),
   // Our paths for names the screens call: the course basket, and the shipment list a second time.
   getQueryCartCourse: form<Envelope<Course[]>, None>('front/cart/queryCartCourse', C10000),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
-import { fakePhone } from './testPhone'
+import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { API_BASE_URL } from '@/config'
 import { store } from '@/store'
 import type { Address } from '@/features/order/types'
@@ -8,9 +8,10 @@ import { operations, request, unboundOperations, type Encoding, type OperationNa
 import { getFormulas, getHotArticle, getLiving, postFormText, queryGroupedPracticeList, queryListByClassId } from './direct'
 
 
-let phone: ReturnType<typeof fakePhone>
+let phone: FakePlatform
 beforeEach(() => {
-  phone = fakePhone()
+  phone = createFakePlatform()
+  phone.answer = async () => ({ statusCode: 200, data: { code: 10000 }, header: {} })
 })
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -164,9 +165,9 @@ describe('catalogue', () => {
   })
 
   it.each(WIRE)('%s goes to %s as %s', async (name, path, enc) => {
-    phone.kept.set('token', 'tk-1')
+    phone.store.set('token', 'tk-1')
     const reply = { code: 0, data: { arrays: [] } }
-    phone.answerWith(async () => ({ statusCode: 200, data: reply, header: {} }))
+    phone.answer = async () => ({ statusCode: 200, data: reply, header: {} })
     await expect(request[name]({ id: 7, name: '张 三' })).resolves.toStrictEqual(reply)
     expect(phone.sent).toStrictEqual([onTheWire(name, path, enc)])
   })
@@ -204,7 +205,7 @@ describe('catalogue', () => {
   })
 
   it('sends the stored payment request unchanged, form-encoded, with the current token', async () => {
-    phone.kept.set('token', 'now')
+    phone.store.set('token', 'now')
     store.set('payInfo', { token: 'then', ship_address_id: 4, coupon_id: '', course_ids: '1,2' })
     const payInfo = store.get('payInfo')
     await request.getCalwxpay(payInfo || {})
@@ -240,9 +241,9 @@ describe('direct requests', () => {
     ['hot article', getHotArticle, 'front/course/hotart'],
     ['formulas', getFormulas, 'front/course/formula'],
   ])('%s: a bare GET without token, even when signed in', async (_label, call, path) => {
-    phone.kept.set('token', 'tk')
+    phone.store.set('token', 'tk')
     const body = { data: { data: { data: [{ title: 't' }] } } }
-    phone.answerWith(async () => ({ statusCode: 200, data: body, header: {} }))
+    phone.answer = async () => ({ statusCode: 200, data: body, header: {} })
     await expect(call()).resolves.toStrictEqual(body)
     expect(phone.sent).toStrictEqual([{ url: API_BASE_URL + path, method: 'GET', header: {}, timeout: 60000 }])
   })
@@ -252,7 +253,7 @@ describe('direct requests', () => {
     [{ chapterId: 4, shid: 2 }, 'page=1&size=50&chapterId=4&shid=2'],
     [{ typeId: '1', chapterId: 4, shid: 2 } as const, 'page=1&size=50&typeId=1&chapterId=4&shid=2'],
   ])('grouped practice list %j', async (query, body) => {
-    phone.kept.set('token', 'tk')
+    phone.store.set('token', 'tk')
     await queryGroupedPracticeList(query)
     expect(phone.sent).toStrictEqual([
       {
@@ -266,7 +267,7 @@ describe('direct requests', () => {
   })
 
   it('category-type list: JSON with "application/json", no token', async () => {
-    phone.kept.set('token', 'tk')
+    phone.store.set('token', 'tk')
     await queryListByClassId(12)
     expect(phone.sent).toStrictEqual([
       {
@@ -280,7 +281,7 @@ describe('direct requests', () => {
   })
 
   it('form post with the caller’s token as field and header, completing with the body as text', async () => {
-    phone.answerWith(async () => ({ statusCode: 200, data: { code: 0, data: { data: { name: '课' } } }, header: {} }))
+    phone.answer = async () => ({ statusCode: 200, data: { code: 0, data: { data: { name: '课' } } }, header: {} })
     await expect(postFormText('front/course/get', { id: 5, page: 1 }, 'tk')).resolves.toBe('{"code":0,"data":{"data":{"name":"课"}}}')
     expect(phone.sent[0]).toMatchObject({
       url: API_BASE_URL + 'front/course/get',
@@ -288,13 +289,13 @@ describe('direct requests', () => {
       header: { 'content-type': FORM, token: 'tk' },
       data: 'id=5&page=1&token=tk',
     })
-    phone.answerWith(async () => ({ statusCode: 502, data: 'Bad Gateway', header: {} }))
+    phone.answer = async () => ({ statusCode: 502, data: 'Bad Gateway', header: {} })
     await expect(postFormText('front/course/activity/view', { activity_id: 3 }, 'tk')).resolves.toBe('Bad Gateway')
   })
 
   it('direct requests reject when there is no reply', async () => {
     const err = { errMsg: 'request:fail' }
-    phone.answerWith(() => Promise.reject(err))
+    phone.answer = () => Promise.reject(err)
     await expect(getLiving()).rejects.toBe(err)
     await expect(postFormText('front/user/getUserByToken', {}, '')).rejects.toBe(err)
   })

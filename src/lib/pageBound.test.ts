@@ -20,6 +20,12 @@ const COVER = '/pages/pelvarin/cuotibenDetail'
 let fired: number[]
 let timer: PageTimer | undefined
 
+// The times the test pages start their timers with.
+const DELAY_MS = 500
+const TICK_MS = 1000
+const PERIOD_MS = 800
+const BEFORE_COVER_MS = 600
+
 /** Opens the page with a timer that records the time of each firing, started on load. */
 async function openWith(make: (o: PageTimerOptions) => PageTimer, ms: number, options: PageTimerOptions = {}) {
   setup = () => {
@@ -41,53 +47,53 @@ afterEach(() => vi.useRealTimers())
 
 describe('page-bound timers', () => {
   it('a timeout fires once, after its time', async () => {
-    const m = await openWith(usePageTimeout, 500)
-    await vi.advanceTimersByTimeAsync(2500)
-    expect(m.since()).toEqual([500])
+    const m = await openWith(usePageTimeout, DELAY_MS)
+    await vi.advanceTimersByTimeAsync(5 * DELAY_MS)
+    expect(m.since()).toEqual([DELAY_MS])
   })
 
   it('a timeout does not fire when its page unloads first, and a late start does nothing', async () => {
-    const m = await openWith(usePageTimeout, 500)
-    await vi.advanceTimersByTimeAsync(499)
+    const m = await openWith(usePageTimeout, DELAY_MS)
+    await vi.advanceTimersByTimeAsync(DELAY_MS - 1)
     await navigateBack()
     await m.settle()
-    timer!.start(() => fired.push(-1), 10)
-    await vi.advanceTimersByTimeAsync(5000)
+    timer!.start(() => fired.push(-1), DELAY_MS)
+    await vi.advanceTimersByTimeAsync(10 * DELAY_MS)
     expect(fired).toEqual([])
     expect(timer!.active).toBe(false)
   })
 
   it('an interval keeps ticking while covered by default and stops when its page unloads', async () => {
-    const m = await openWith(usePageInterval, 1000)
+    const m = await openWith(usePageInterval, TICK_MS)
     await navigateTo(COVER)
     await m.settle()
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(3 * TICK_MS)
     await navigateBack()
     await m.settle()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(m.since()).toEqual([1000, 2000, 3000, 4000])
+    await vi.advanceTimersByTimeAsync(TICK_MS)
+    expect(m.since()).toEqual([TICK_MS, 2 * TICK_MS, 3 * TICK_MS, 4 * TICK_MS])
     await navigateBack()
     await m.settle()
-    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(5 * TICK_MS)
     expect(fired).toHaveLength(4)
   })
 
   it.each([
-    ['a timeout', usePageTimeout, [800]],
-    ['an interval', usePageInterval, [800, 1600]],
+    ['a timeout', usePageTimeout, [PERIOD_MS]],
+    ['an interval', usePageInterval, [PERIOD_MS, 2 * PERIOD_MS]],
   ])('%s with pauseOnHide stands still while covered and goes on with the time left', async (_label, make, expected) => {
-    const m = await openWith(make, 800, { pauseOnHide: true })
-    await vi.advanceTimersByTimeAsync(600)
+    const m = await openWith(make, PERIOD_MS, { pauseOnHide: true })
+    await vi.advanceTimersByTimeAsync(BEFORE_COVER_MS)
     await navigateTo(COVER)
     await m.settle()
     const covered = Date.now()
-    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(5 * PERIOD_MS)
     expect(fired).toEqual([])
     await navigateBack()
     await m.settle()
     const shownAfter = Date.now() - covered
-    await vi.advanceTimersByTimeAsync(1000)
-    // In page time: 600 ms before the cover and the 200 ms left after it.
+    await vi.advanceTimersByTimeAsync(2 * PERIOD_MS - BEFORE_COVER_MS)
+    // In page time: the part before the cover and the part left after it.
     expect(m.since().map((t) => t - shownAfter)).toEqual(expected)
   })
 })

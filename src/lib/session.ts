@@ -6,7 +6,7 @@ import { ui } from '@/platform'
 import { navigateTo, redirectTo } from '@/runtime'
 import { store } from '@/store'
 
-export const SIGN_IN_PAGE = '/pages/login/login'
+const SIGN_IN_PAGE = '/pages/login/login'
 
 /** The stored token as text ("" when nobody is signed in). */
 export const sessionToken = (): string => textOf(store.get('token'))

@@ -44,6 +44,10 @@ export interface FakePlatform extends Platform {
   opened: string[]
   loading: (string | null)[]
   requests: (HttpRequest & { path: string; params: Record<string, unknown> })[]
+  /** The requests exactly as the wrapper handed them over, for the wire-format tests. */
+  sent: HttpRequest[]
+  /** When set, answers every request in place of `routes`, down to statuses, text bodies and no reply. */
+  answer: ((req: HttpRequest) => Promise<HttpResponse>) | null
   store: Map<string, unknown>
   /** Backend replies by path (without the base address): a body, or a function of the request. */
   routes: Record<string, FakeReply>
@@ -70,7 +74,7 @@ export interface FakePlatform extends Platform {
 }
 
 /** Decodes what the wrapper put on the wire, so tests can read the parameters back. */
-export function wireParams(req: HttpRequest): Record<string, unknown> {
+function wireParams(req: HttpRequest): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   const q = req.url.indexOf('?')
   const fromForm = (text: string) => new URLSearchParams(text).forEach((v, k) => (out[k] = v))
@@ -88,6 +92,9 @@ export function wireParams(req: HttpRequest): Record<string, unknown> {
   }
   return out
 }
+
+/** A route answering by function. */
+type RouteFn = (q: HttpRequest, p: Record<string, unknown>) => unknown
 
 /**
  * One fake phone for every test: records what the app showed and sent, answers requests from
@@ -112,6 +119,8 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     opened: [],
     loading: [],
     requests: [],
+    sent: [],
+    answer: null,
     store: new Map(),
     routes: {},
     silent: new Set(),
@@ -136,14 +145,14 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
       remove: (k) => void f.store.delete(k),
     },
     http: {
-      async request(req): Promise<HttpResponse> {
+      // Not async: an `answer` that throws throws as a platform refusing outright would.
+      request(req): Promise<HttpResponse> {
         const path = req.url.replace(baseUrl, '').split('?')[0]
         const params = wireParams(req)
         f.requests.push({ ...req, path, params })
-        if (f.silent.has(path) || !(path in f.routes)) return new Promise(() => {})
-        const r = f.routes[path]
-        const body = typeof r === 'function' ? await (r as (q: HttpRequest, p: Record<string, unknown>) => unknown)(req, params) : r
-        return { statusCode: 200, data: JSON.parse(JSON.stringify(body ?? null)), header: {} }
+        f.sent.push(req)
+        if (f.answer) return f.answer(req)
+        return routed(req, path, params)
       },
       async uploadFile(req) {
         const path = req.url.replace(baseUrl, '')
@@ -244,6 +253,12 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
     clipboard: {
       copy: async (text) => void f.copied.push(text),
     },
+  }
+  async function routed(req: HttpRequest, path: string, params: Record<string, unknown>): Promise<HttpResponse> {
+    if (f.silent.has(path) || !(path in f.routes)) return new Promise(() => {})
+    const r = f.routes[path]
+    const body = typeof r === 'function' ? await (r as RouteFn)(req, params) : r
+    return { statusCode: 200, data: JSON.parse(JSON.stringify(body ?? null)), header: {} }
   }
   installPlatform(f)
   resetRequestActivity()

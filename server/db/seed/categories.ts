@@ -1,7 +1,7 @@
 import type { Seed } from '../types'
 
 // Top-level groups and their leaves, in the order the menu shows them.
-export const CATEGORY_TREE: { name: string; leaves: string[] }[] = [
+const CATEGORY_TREE: { name: string; leaves: string[] }[] = [
   { name: '医学类', leaves: ['护士资格证', '护理学', '临床医学', '药学'] },
   { name: '公共课', leaves: ['高等数学', '大学英语', '大学语文', '计算机基础'] },
   { name: '经管类', leaves: ['管理学', '经济学基础', '会计学'] },

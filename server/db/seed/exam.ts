@@ -40,7 +40,7 @@ const CLASSMATES = [
 ]
 
 /** How many questions of each type a demo paper takes, by type code. */
-export const PAPER_SHAPE: Record<string, number> = { '1': 10, '2': 3, '3': 2 }
+const PAPER_SHAPE: Record<string, number> = { '1': 10, '2': 3, '3': 2 }
 
 interface PaperQuestionRow {
   practice_id: number

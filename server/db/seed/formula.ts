@@ -1,7 +1,7 @@
 import type { Seed } from '../types'
 
 // Texts hold "&", "=", "?", "%", "#", "+" and quotes on purpose: cards travel whole between screens.
-export const FORMULAS: { title: string; content: string }[] = [
+const FORMULAS: { title: string; content: string }[] = [
   {
     title: '等价无穷小（x→0）',
     content: 'sin x ~ tan x ~ arcsin x ~ arctan x ~ x；1 − cos x ~ x²/2；eˣ − 1 ~ x；ln(1 + x) ~ x；(1 + x)^a − 1 ~ a·x。只在乘除里替换，加减里别乱换！',

@@ -7,7 +7,7 @@ import type { Db, Seed } from '../types'
 import { NURSE_FACTS, type NurseFact } from './nurseContent'
 
 /** Banks whose questions are sat as a timed paper, beside daily (2) and chapter (1) practice. */
-export const PAPER_BANK = 3
+const PAPER_BANK = 3
 export const EXAM_ROOM_SESSION = 1
 export const LONG_PAPER_SESSION = 2
 export const LONG_PAPER_SIZE = 1000

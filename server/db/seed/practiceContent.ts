@@ -53,7 +53,7 @@ function placed(right: string, wrong: string[], n: number): { i: string[]; a: st
 const sup = (n: number) => String(n).split('').map((d) => '⁰¹²³⁴⁵⁶⁷⁸⁹'[Number(d)]).join('')
 
 /** f(x) = a·xⁿ, asked for f'(x₀): the distractors are the usual slips (no power rule, wrong power). */
-export function derivativeQuestions(count: number): QuestionDef[] {
+function derivativeQuestions(count: number): QuestionDef[] {
   const out: QuestionDef[] = []
   for (let k = 0; out.length < count; k++) {
     const a = (k % 4) + 1
@@ -77,7 +77,7 @@ export function derivativeQuestions(count: number): QuestionDef[] {
 }
 
 /** Decimal to binary, with neighbours of the right answer as distractors. */
-export function binaryQuestions(numbers: number[]): QuestionDef[] {
+function binaryQuestions(numbers: number[]): QuestionDef[] {
   return numbers.map((n, k) => {
     const wrong = [n + 1, n - 1, n ^ 2].filter((v) => v > 0 && v !== n).map((v) => v.toString(2))
     const { i, a } = placed(n.toString(2), [...new Set(wrong)].slice(0, 3), k)
@@ -99,7 +99,7 @@ const WORDS: [string, string][] = [
   ['cease', '停止'], ['comply', '遵守'], ['conceal', '隐藏'], ['consistent', '一致的'],
 ]
 
-export function vocabularyQuestions(): QuestionDef[] {
+function vocabularyQuestions(): QuestionDef[] {
   return WORDS.map(([word, meaning], k) => {
     const wrong = [1, 2, 3].map((d) => WORDS[(k + d * 5) % WORDS.length][1])
     const { i, a } = placed(meaning, wrong, k)

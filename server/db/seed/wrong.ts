@@ -11,7 +11,7 @@ const DAY = 86_400_000
  * whose text was filed for an earlier category (two categories share some demo chapters) is
  * left out, so the whole book never lists the same question twice.
  */
-export const WRONG_TIMES = [1, 1, 1, 2, 2, 1, 3, 4, 3]
+const WRONG_TIMES = [1, 1, 1, 2, 2, 1, 3, 4, 3]
 const SMALL_BANK_TIMES = [1, 2, 3]
 
 const seed: Seed = {

@@ -113,7 +113,7 @@ export async function uploadedBytes(db: Db, userId: number): Promise<number> {
  * Where an uploaded picture can be in use: queries giving addresses in a column `ref` (a column
  * may hold several addresses). A picture none of them mentions is deleted after the grace period.
  */
-export const UPLOAD_REFERENCES = ['SELECT userface AS ref FROM users', 'SELECT pics AS ref FROM circle_posts']
+const UPLOAD_REFERENCES = ['SELECT userface AS ref FROM users', 'SELECT pics AS ref FROM circle_posts']
 
 /** The condition "nothing refers to upload u". */
 const unusedUpload = () => sql`NOT EXISTS (SELECT 1 FROM (${sql.raw(UPLOAD_REFERENCES.join(' UNION ALL '))}) r

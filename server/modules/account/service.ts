@@ -17,9 +17,9 @@ import * as q from './queries'
 import { ownPicturePaths, uploadLock } from './uploads'
 
 /** How long a code may be used. */
-export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
+const SMS_CODE_TTL_MS = 5 * MINUTE_MS
 /** Shortest wait between two codes to one number (the app's countdown is as long). */
-export const SMS_RESEND_MS = MINUTE_MS
+const SMS_RESEND_MS = MINUTE_MS
 /** Codes one number may receive in a day. */
 export const SMS_DAILY_LIMIT = 10
 /** Wrong tries before a code is spent. */
@@ -27,16 +27,16 @@ export const SMS_MAX_ATTEMPTS = 5
 /** Wrong passwords for one number from one client before each further try has to wait. */
 export const LOGIN_MAX_FAILURES = 5
 /** The window of the per-client budget of wrong passwords (settings.loginFailuresPerClient). */
-export const LOGIN_BUDGET_MS = 15 * MINUTE_MS
+const LOGIN_BUDGET_MS = 15 * MINUTE_MS
 /** Failures older than this no longer count. */
-export const LOGIN_MEMORY_MS = DAY_MS
+const LOGIN_MEMORY_MS = DAY_MS
 const HOUR_MS = 60 * MINUTE_MS
 
 /**
  * The wait after `failures` wrong passwords for one number from one client: none below the
  * limit, then one minute, doubling with every further failure, at most 15 minutes.
  */
-export function loginDelayMs(failures: number): number {
+function loginDelayMs(failures: number): number {
   if (failures < LOGIN_MAX_FAILURES) return 0
   return Math.min(MINUTE_MS * 2 ** (failures - LOGIN_MAX_FAILURES), 15 * MINUTE_MS)
 }
@@ -78,7 +78,7 @@ export const refuse = (msg: string, code: number = Code.FAILED, sub_code = 'busi
 const SMS_TOTAL = 'sms:all'
 
 /** The share of the hourly total at which the log says that the total is near. */
-export const SMS_NEAR_TOTAL = 0.8
+const SMS_NEAR_TOTAL = 0.8
 
 /** The log line (one an hour at most) when the codes sent this hour reach SMS_NEAR_TOTAL of the total. */
 export const smsNearTotal = (sent: number, limit: number) =>
@@ -133,7 +133,7 @@ export async function sendCode(ctx: AppContext, counters: Counters, phone: strin
  * compared, so parallel guesses cannot check more than SMS_MAX_ATTEMPTS; a wrong try stays
  * counted though the request fails. Returns the code's id for spendCode.
  */
-export async function checkCode(db: Db, phone: string, code: string, now: number): Promise<number> {
+async function checkCode(db: Db, phone: string, code: string, now: number): Promise<number> {
   const row = await q.newestSmsCode(db, phone)
   if (!row) throw refuse(MSG.codeNone, Code.FAILED, 'sms-code-missing')
   if (row.used_at !== null) throw refuse(MSG.codeSpent, Code.FAILED, 'sms-code-used')
@@ -147,7 +147,7 @@ export async function checkCode(db: Db, phone: string, code: string, now: number
 }
 
 /** Spends a checked code inside the caller's transaction: one code, one use, even in a race. */
-export async function spendCode(trx: Db, codeId: number, now: number): Promise<void> {
+async function spendCode(trx: Db, codeId: number, now: number): Promise<void> {
   if (!(await q.spendSmsCode(trx, codeId, now))) throw refuse(MSG.codeSpent, Code.FAILED, 'sms-code-used')
 }
 
@@ -166,7 +166,7 @@ export function userRecord(req: FastifyRequest, u: Profile) {
 }
 
 /** A new session with the user record the sign-in screens keep. */
-export async function startSession(db: Db, req: FastifyRequest, userId: number, now: number) {
+async function startSession(db: Db, req: FastifyRequest, userId: number, now: number) {
   const token = await createSession(db, userId, now)
   return { user: userRecord(req, await q.profileById(db, userId)), token }
 }

@@ -169,11 +169,12 @@ describe('unused uploads', () => {
 
   it('runs by itself at the interval in the settings, and frees the quota', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const SWEEP_MS = 60_000
     try {
-      const { app, db, uploadDir, later, token } = await threeUploads({ uploadSweepMs: 60_000, uploadQuotaBytes: 3 * PNG.length })
+      const { app, db, uploadDir, later, token } = await threeUploads({ uploadSweepMs: SWEEP_MS, uploadQuotaBytes: 3 * PNG.length })
       expect((await upload(app, picture(), { token })).json().msg).toBe(UPLOAD_MSG.quotaFull)
       later(GRACE + 1)
-      await vi.advanceTimersByTimeAsync(60_000)
+      await vi.advanceTimersByTimeAsync(SWEEP_MS)
       await vi.waitFor(() => expect(fs.readdirSync(uploadDir)).toEqual([]))
       expect(await db.selectFrom('uploads').select('id').execute()).toHaveLength(0)
       expect((await upload(app, picture(), { token })).json().status).toBe('success')

@@ -6,7 +6,7 @@ import * as q from './queries'
 import { addAddress, ownAddress } from './service'
 
 /** The app's phone rule: 1, then 3 to 9, then nine digits. */
-export const MOBILE = /^1[3-9]\d{9}$/
+const MOBILE = /^1[3-9]\d{9}$/
 
 const fields = (p: Params, regionRequired: boolean) => {
   const receiver = required(p, 'receiver', '参数不能为空', { max: 30 })

@@ -13,7 +13,7 @@ import * as q from './queries'
 export const POST_MAX = 200
 export const COMMENT_MAX = 500
 /** Pictures one post may carry (the publish page sends one). */
-export const PICS_MAX = 9
+const PICS_MAX = 9
 /** The type students publish to: the "圈子" tab. */
 export const PUBLISH_TYPE = 3
 /** The "热搜" tab: its posts ranked by likes plus comments. */
@@ -94,5 +94,4 @@ export function circleService({ db, clock }: Pick<AppContext, 'db' | 'clock'>) {
   }
 }
 
-export type CircleService = ReturnType<typeof circleService>
 export type PostRow = NonNullable<Awaited<ReturnType<typeof q.postById>>>

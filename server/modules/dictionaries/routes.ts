@@ -5,7 +5,7 @@ import { absoluteUrl, ok, required, route } from '../../http'
 import * as q from './queries'
 
 /** Pictures of the sign-in screen's carousel. */
-export const ROUND_PICS = ['/demo/banner-1.svg', '/demo/banner-2.svg', '/demo/banner-3.svg']
+const ROUND_PICS = ['/demo/banner-1.svg', '/demo/banner-2.svg', '/demo/banner-3.svg']
 
 const dictionaries: AreaModule = (app, { db }) => {
   // The whole two-level tree at once; `parmas` is sent by the app but selects nothing.

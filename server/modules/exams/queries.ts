@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/types'
 import { questionColumns } from '../practice/question'
 
-export const EXAM_COLUMNS = ['id', 'class_id', 'name', 'explain_txt', 'start_at', 'duration', 'point', 'province', 'created_by', 'created_at'] as const
+const EXAM_COLUMNS = ['id', 'class_id', 'name', 'explain_txt', 'start_at', 'duration', 'point', 'province', 'created_by', 'created_at'] as const
 const EXAM_COLUMNS_E = EXAM_COLUMNS.map((c) => `e.${c}` as const)
 const endAt = sql<number>`e.start_at + e.duration * 60000`
 

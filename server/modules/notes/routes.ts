@@ -6,7 +6,7 @@ import { requireUser } from '../../auth'
 import { int, ok, paging, route, text, type Params } from '../../http'
 import { noteService } from './service'
 
-export const TITLE_MAX = 50
+const TITLE_MAX = 50
 export const CONTENT_MAX = 200
 
 export const MSG = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { couponRefusal, nextState, ORDER_TTL_MS, type CouponRow } from './service'
-import { shopApp } from './fixture'
+import { shopApp } from '../../test/shop'
 import { ownsCourse } from '../courses/purchases'
 
 describe('order states', () => {

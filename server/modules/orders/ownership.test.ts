@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freshDatabase, testApp, testClock } from '../../test/helpers'
-import { shopApp } from './fixture'
+import { shopApp } from '../../test/shop'
 import { asRead, ORDER_TTL_MS } from './service'
 import { DEMO_PHONE } from '../../db/seed/base'
 

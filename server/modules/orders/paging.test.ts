@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PAGE_SIZE_MAX, PAGE_SIZE } from '../../http'
 import { createSession } from '../../auth'
 import { insertRow } from '../../test/helpers'
-import { poster, shopApp } from './fixture'
+import { poster, shopApp } from '../../test/shop'
 import { ORDER_TTL_MS } from './service'
 
 const MINUTE = 60_000

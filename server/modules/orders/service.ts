@@ -290,7 +290,7 @@ async function settleIn(trx: Db, stored: Order, pay: Payment): Promise<{ order: 
 // ---- the student's own orders ----
 
 /** The student's own order, not deleted, as it reads now; anyone else's is refused. */
-export async function ownOrder(db: Db, userId: number, id: number, now: number): Promise<Order> {
+async function ownOrder(db: Db, userId: number, id: number, now: number): Promise<Order> {
   const order = await q.liveOrderById(db, id)
   if (!order) throw notFound()
   if (order.user_id !== userId) throw new AppError('无权操作他人的订单', { code: Code.FORBIDDEN, sub_code: 'forbidden' })

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { shopApp } from '../orders/fixture'
+import { shopApp } from '../../test/shop'
 import { ORDER_TTL_MS } from '../orders/service'
 import { grantCourses } from '../courses/purchases'
-import { providers } from './fixture'
+import { providers } from '../../test/providers'
 import { wechatUnifiedOrderOf } from './service'
 import { wechatSigned, wechatTime } from './sign'
 

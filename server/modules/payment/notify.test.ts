@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shopApp } from '../orders/fixture'
+import { shopApp } from '../../test/shop'
 import { payKeys } from './service'
 import { alipayAmount, alipaySign, wechatSign, wechatXml } from './sign'
 

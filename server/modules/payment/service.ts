@@ -65,7 +65,7 @@ async function devKeys(db: Db): Promise<Record<'wechatApiKey' | 'alipayPrivateKe
   return { wechatApiKey: have.wechatApiKey, alipayPrivateKey: have.alipayPrivateKey, alipayPublicKey: have.alipayPublicKey }
 }
 
-export async function keysOrRefuse(ctx: AppContext): Promise<PayKeys> {
+async function keysOrRefuse(ctx: AppContext): Promise<PayKeys> {
   const keys = await payKeys(ctx.db, ctx.settings)
   if (!keys) throw new AppError('支付暂未开通', { sub_code: 'payment-unavailable' })
   return keys

@@ -15,7 +15,7 @@ const sameText = (a: string, b: string): boolean => {
 }
 
 /** The sorted "k=v&..." text both providers sign; empty values and the named fields are left out. */
-export function signText(fields: Record<string, string>, leaveOut: string[] = ['sign']): string {
+function signText(fields: Record<string, string>, leaveOut: string[] = ['sign']): string {
   return Object.keys(fields)
     .filter((k) => !leaveOut.includes(k) && fields[k] !== '')
     .sort()
@@ -53,7 +53,7 @@ export function wechatAppFields(keys: PayKeys['wechat'], prepayId: string, now: 
   }
 }
 
-export const newPrepayId = (): string => `wx${randomBytes(16).toString('hex')}`
+const newPrepayId = (): string => `wx${randomBytes(16).toString('hex')}`
 
 /** China time as WeChat Pay writes it: yyyyMMddHHmmss. */
 export const wechatTime = (ms: number): string => chinaSecond(ms).replace(/\D/g, '')

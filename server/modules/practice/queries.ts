@@ -7,7 +7,7 @@ const count = () => sql<number>`COUNT(*)`
 
 // ---- banks, chapters, units ----
 
-export const BANK_COLUMNS = ['id', 'class_id', 'type_id', 'status_code', 'name'] as const
+const BANK_COLUMNS = ['id', 'class_id', 'type_id', 'status_code', 'name'] as const
 
 export async function bankPage(db: Db, classId: number, size: number, offset: number) {
   const rows = await db.selectFrom('practice_banks').select(BANK_COLUMNS).where('class_id', '=', classId)

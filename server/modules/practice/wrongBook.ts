@@ -3,7 +3,7 @@
 export const RATES = ['low', 'mid', 'high'] as const
 export type Rate = (typeof RATES)[number]
 
-export const GROUP_NAMES: Record<Rate, string> = { low: '低频错题', mid: '中频错题', high: '高频错题' }
+const GROUP_NAMES: Record<Rate, string> = { low: '低频错题', mid: '中频错题', high: '高频错题' }
 
 /** Once low, twice mid, three times or more high. */
 export function rateOf(times: number): Rate | null {

@@ -4,9 +4,9 @@ import { AppError } from '../../envelope'
 import * as q from './queries'
 
 /** Goods the index shows: the first page of the first category. */
-export const INDEX_GOODS = 20
+const INDEX_GOODS = 20
 
-export const goodsMissing = () => new AppError('商品不存在', { sub_code: 'not-found' })
+const goodsMissing = () => new AppError('商品不存在', { sub_code: 'not-found' })
 
 /** The mall's index: its banners, categories and the first category's first goods. */
 export async function mallIndex(db: Db) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shopApp } from '../orders/fixture'
+import { shopApp } from '../../test/shop'
 
 describe('the mall', () => {
   it('lists goods by category, pages from 0, and answers prices as entered', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isMobile, isPassword, requestSmsCode, SmsCountdown } from './account'
+import { isMobile, isPassword, requestSmsCode, SMS_COUNTDOWN_SECONDS, SMS_TICK_MS, SmsCountdown } from './account'
 
 describe('mobile-number rule', () => {
   it.each([
@@ -51,12 +51,12 @@ describe('SMS countdown', () => {
     const c = new SmsCountdown((n) => seen.push(n))
     expect(c.start()).toBe(true)
     expect(c.remaining).toBe(60)
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(SMS_TICK_MS)
     expect(c.remaining).toBe(59)
-    vi.advanceTimersByTime(59_000)
+    vi.advanceTimersByTime((SMS_COUNTDOWN_SECONDS - 1) * SMS_TICK_MS)
     expect(c.remaining).toBe(0)
     expect(seen).toEqual(Array.from({ length: 61 }, (_, i) => 60 - i))
-    vi.advanceTimersByTime(5000)
+    vi.advanceTimersByTime(5 * SMS_TICK_MS)
     expect(seen).toHaveLength(61)
     expect(c.running).toBe(false)
     expect(c.start()).toBe(true)
@@ -65,7 +65,7 @@ describe('SMS countdown', () => {
   it('stop ends the wait and its timer', () => {
     const c = new SmsCountdown()
     c.start()
-    vi.advanceTimersByTime(3000)
+    vi.advanceTimersByTime(3 * SMS_TICK_MS)
     c.stop()
     expect(c.remaining).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
@@ -86,9 +86,9 @@ describe('SMS countdown', () => {
     const c = new SmsCountdown()
     const send = vi.fn()
     requestSmsCode('13912345678', c, send)
-    vi.advanceTimersByTime(59_000)
+    vi.advanceTimersByTime((SMS_COUNTDOWN_SECONDS - 1) * SMS_TICK_MS)
     expect(requestSmsCode('13912345678', c, send)).toBe('waiting')
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(SMS_TICK_MS)
     expect(requestSmsCode('13912345678', c, send)).toBe('sent')
     expect(send).toHaveBeenCalledTimes(2)
   })

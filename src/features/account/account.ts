@@ -5,6 +5,13 @@ import { isMobile } from '@/lib/rules'
 export { isMobile, isPassword } from '@/lib/rules'
 
 export const SMS_COUNTDOWN_SECONDS = 60
+/** The countdown's step. */
+export const SMS_TICK_MS = 1000
+
+/** How long the sign-in screen shows its opening picture before the form or the home tab. */
+export const OPENING_PAUSE_MS = 3000
+/** After "注册成功" or "重置成功" the screen waits this long before the home tab. */
+export const SIGNED_IN_HOP_MS = 500
 
 /** What drives the countdown: `fn` every `ms` until stopped (on a screen, a page-bound interval). */
 export interface Ticker {
@@ -49,7 +56,7 @@ export class SmsCountdown {
     this.ticker.start(() => {
       this.set(this.remaining - 1)
       if (this.remaining <= 0) this.stop()
-    }, 1000)
+    }, SMS_TICK_MS)
     return true
   }
 

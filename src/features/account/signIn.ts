@@ -6,7 +6,7 @@ import { store } from '@/store'
 import { accountApi } from './api'
 
 /** The registration and reset forms carry the device's id, platform and app version. */
-export async function deviceFields() {
+async function deviceFields() {
   const [phoneId, version] = await Promise.all([device.uniqueId().catch(() => ''), device.appVersion().catch(() => '')])
   return { phone_id: phoneId, system_name: device.platformName(), version_id: version }
 }

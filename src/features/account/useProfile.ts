@@ -1,11 +1,11 @@
 // The profile editor's record: nickname, avatar, phone, and the legal name and ID number, which
 // are typed once and then only shown. Saving sends what is on record, or what was typed.
 import { ref, watch } from 'vue'
-import { recordOf, textOf } from '@/api/envelope'
+import { textOf } from '@/api/envelope'
+import { recordIn } from '@/api/payload'
 import { isValidIdCard } from '@/lib/rules'
 import { pickOnePicture, ui } from '@/platform'
 import { accountApi, uploadPicture } from './api'
-import type { UserRecord } from './types'
 
 export function useProfile(uploadUrl: string) {
   const image = ref('')
@@ -26,7 +26,7 @@ export function useProfile(uploadUrl: string) {
   async function loadUser() {
     const res = await accountApi.getUserByToken({}, { toast: 'sub_msg' })
     if (!res.ok) return
-    const u = recordOf<UserRecord>(recordOf<{ user?: unknown }>(res.data).user)
+    const u = recordIn(res, 'user')
     phone.value = textOf(u.phone)
     nicheng.value = textOf(u.name)
     image.value = textOf(u.userface)

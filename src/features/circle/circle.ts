@@ -27,7 +27,7 @@ export function splitPics(pics: unknown): string[] {
 }
 
 /** The author's user id as text ("" when the record has none). */
-export const authorOf = (post: CirclePost): string => textOf(recordOf<{ userId?: unknown }>(post.userInfo).userId)
+export const authorOf = (post: CirclePost): string => textOf(recordOf(post.userInfo).userId)
 
 /** Same id by value ("7" is 7); an absent id is nobody's. */
 export const sameId = (a: unknown, b: unknown): boolean => textOf(a) !== '' && textOf(a) === textOf(b)

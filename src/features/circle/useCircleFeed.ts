@@ -1,7 +1,8 @@
 // The circle tab's state: the selected tab, the posts of the last feed load with their followed
 // flags, the followed authors, and what a tap on a post does.
 import { ref } from 'vue'
-import { listOf, recordOf } from '@/api/envelope'
+import { listOf } from '@/api/envelope'
+import { listIn } from '@/api/payload'
 import { ui } from '@/platform'
 import { navigateTo } from '@/runtime'
 import { circleApi } from './api'
@@ -9,8 +10,8 @@ import { CONSULT, FEATURED_TYPE, FEED_TABS, SERVICE_PAGE, flagFollowed, likeCoun
 import type { FocusUser } from './types'
 
 export const DETAIL_PAGE = '/pages/UpgradeCircle/TiziDetail'
-export const QUESTION_PAGE = '/pages/UpgradeCircle/circleQuestionDetail'
-export const PUBLISH_PAGE = '/pages/UpgradeCircle/circleComment'
+const QUESTION_PAGE = '/pages/UpgradeCircle/circleQuestionDetail'
+const PUBLISH_PAGE = '/pages/UpgradeCircle/circleComment'
 
 export function useCircleFeed() {
   const list = [...FEED_TABS]
@@ -32,7 +33,7 @@ export function useCircleFeed() {
     const mine = ++latest
     const res = await circleApi.getCircle({ type })
     if (!res.ok || mine !== latest) return
-    jingxuan.value = flagFollowed(recordOf<{ list?: unknown }>(res.data).list, myFocus.value)
+    jingxuan.value = flagFollowed(listIn(res, 'list'), myFocus.value)
   }
 
   function selectTab(i: number) {

@@ -14,7 +14,7 @@ export interface CloudPicture {
 }
 
 /** "第1、3张图片上传失败" for the pictures (1-based) that did not go up. */
-export const failedText = (failed: number[]): string => `第${failed.join('、')}张图片上传失败`
+const failedText = (failed: number[]): string => `第${failed.join('、')}张图片上传失败`
 
 export function useDraftPictures(url: string) {
   const imgList = ref<PickedImage[]>([])

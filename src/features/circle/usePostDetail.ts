@@ -59,7 +59,7 @@ export function usePostDetail() {
   /** The post again (its counts); the comments shown stay as they are. */
   async function load() {
     const res = await circleApi.queryCircleById({ infoId: infoId.value }, { toast: 'msg' })
-    if (res.ok) tie.value = recordOf<PostDetail>(res.data)
+    if (res.ok) tie.value = recordOf(res.data)
   }
 
   const fresh = () => redirectTo({ url: DETAIL_PAGE, query: textOf(infotype.value) === '1' ? { id: infoId.value, type: 1 } : { id: infoId.value } })

@@ -14,7 +14,7 @@ export function lessonAt(lessons: Lesson[], videoId: unknown): Lesson | undefine
 }
 
 /** "0 or false": not bought ("0" by value too). */
-export const notBought = (c: Course): boolean => c.has_buyed === false || asNumber(c.has_buyed) === 0
+const notBought = (c: Course): boolean => c.has_buyed === false || asNumber(c.has_buyed) === 0
 
 /** Shows "已购买": any true value that is not 0 by value. */
 export const bought = (c: Course): boolean => !!c.has_buyed && !notBought(c)

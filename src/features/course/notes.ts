@@ -6,6 +6,9 @@ import { usePagedList } from '@/lib/pagedList'
 import { courseApi } from './api'
 import type { NoteRecord } from './types'
 
+/** A note refused for want of a session opens the sign-in page after this long. */
+export const TO_SIGN_IN_MS = 1000
+
 /** Longest note text. */
 export const NOTE_MAX = 200
 /** Longest title: the backend keeps no more. */

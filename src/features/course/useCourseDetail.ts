@@ -1,8 +1,8 @@
 // The course detail page's data and actions. Every showing sends the four loads side by side;
 // each reply fills only its own field, and a refused course load keeps what was shown.
 import { ref, shallowRef } from 'vue'
-import type { Wrapped } from '@/api'
-import { listOf, recordOf, textOf } from '@/api/envelope'
+import { recordOf, textOf } from '@/api/envelope'
+import { fieldIn, listIn, recordIn } from '@/api/payload'
 import { newBasket } from '@/lib/handover'
 import { sessionToken } from '@/lib/session'
 import { ui } from '@/platform'
@@ -12,9 +12,9 @@ import { bought, buyStep, lessonsShown, priceTotal } from './lessons'
 import type { Course, Lesson, Rating, Teacher } from './types'
 
 /** Every course shows this teacher. */
-export const TEACHER_ID = 1
+const TEACHER_ID = 1
 
-export const ORDER_PAGE = '/pages/course/courseResult'
+const ORDER_PAGE = '/pages/course/courseResult'
 
 export function useCourseDetail() {
   const id = ref('')
@@ -29,25 +29,24 @@ export function useCourseDetail() {
   async function loadCourse() {
     const res = await courseApi.getKeChengDetail({ id: id.value, size: 1 }, { toast: 'msg' })
     if (!res.ok) return
-    const data = recordOf<Wrapped<Course, Lesson>>(res.data)
-    keDetail.value = recordOf<Course>(data.data)
+    keDetail.value = recordIn(res, 'data')
     setNavigationBarTitle(textOf(keDetail.value.name))
-    kemulu.value = lessonsShown(data.arrays)
+    kemulu.value = lessonsShown(fieldIn(res, 'arrays'))
   }
 
   async function loadTeacher() {
     const res = await courseApi.getTeacherDetail({ id: TEACHER_ID }, { toast: 'msg' })
-    if (res.ok) teacherDetail.value = recordOf<Teacher>(res.data)
+    if (res.ok) teacherDetail.value = recordOf(res.data)
   }
 
   async function loadRatings() {
     const res = await courseApi.getAssessList({ contentId: id.value, page, size })
-    if (res.ok) ping.value = listOf(recordOf<{ list?: unknown }>(res.data).list).map((r) => recordOf<Rating>(r))
+    if (res.ok) ping.value = listIn(res, 'list').map((r) => recordOf(r))
   }
 
   async function loadFavourite() {
     const res = await courseApi.isCourseFav({ courseId: id.value })
-    if (res.ok) shoucang.value = recordOf<Wrapped<unknown>>(res.data).data === true
+    if (res.ok) shoucang.value = fieldIn(res, 'data') === true
   }
 
   function loadAll() {

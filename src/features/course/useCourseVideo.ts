@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import type { Wrapped } from '@/api'
 import { settle } from '@/api/call'
 import { parseJsonText, recordOf } from '@/api/envelope'
+import { fieldIn, recordIn } from '@/api/payload'
 import type { UserData, UserRecord } from '@/features/account/types'
 import { sessionToken } from '@/lib/session'
 import { postFormText } from './api'
@@ -29,9 +30,8 @@ export function useCourseVideo() {
     const pending = postFormText('front/course/get', { id: keId.value, token, page: 1 }, token).then(asReply)
     const res = await settle<Wrapped<Course, Lesson>>(pending, 'code:0', { toast: 'msg' })
     if (!res.ok) return
-    const payload = recordOf<Wrapped<Course, Lesson>>(res.data)
-    data.value = recordOf<Course>(payload.data)
-    dus.value = lessonsShown(payload.arrays)
+    data.value = recordIn(res, 'data')
+    dus.value = lessonsShown(fieldIn(res, 'arrays'))
     const lesson = lessonAt(dus.value, video.value)
     if (!lesson) {
       missing.value = true
@@ -52,7 +52,7 @@ export function useCourseVideo() {
     const token = sessionToken()
     const pending = postFormText('front/user/getUserByToken', { id: keId.value, token }, token).then(asReply)
     const res = await settle<UserData>(pending, 'code:10000', { toast: 'sub_msg' })
-    if (res.ok) userinfo.value = recordOf<UserRecord>(recordOf<UserData>(res.data).user)
+    if (res.ok) userinfo.value = recordIn(res, 'user')
   }
 
   function load(query: { id?: string; videoId?: string }) {

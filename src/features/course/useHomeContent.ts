@@ -1,28 +1,29 @@
 // The home tab's content: recommended banners, the famous-course list, the hot article and the
 // live lessons. Each part loads on its own; a refused or missing part keeps what it showed.
 import { computed, ref } from 'vue'
-import type { Wrapped } from '@/api'
+import type { DataOf, DirectReply, Wrapped } from '@/api'
 import { settle, type Outcome } from '@/api/call'
 import { listOf, recordOf } from '@/api/envelope'
+import { listIn, recordIn } from '@/api/payload'
 import { courseApi, getHotArticle, getLiving } from './api'
 import { coursesOf, loadFamousCourses } from './courses'
 import type { Article, Banner, Course, LiveLesson } from './types'
 
 /** The direct GETs carry their payload in `data.data.data`. */
-const payload = (data: unknown) => recordOf<{ data?: unknown }>(recordOf<{ data?: unknown }>(data).data).data
+type Direct<T> = NonNullable<DirectReply<T>['data']>
 
 /** The four requests of one load, in the order they are sent. */
 interface HomeRequests {
   courses: Promise<Wrapped<unknown, Course> | null>
-  banners: Promise<Outcome<unknown>>
-  article: Promise<Outcome<unknown>>
-  living: Promise<Outcome<unknown>>
+  banners: Promise<Outcome<DataOf<'getBannerLists'>>>
+  article: Promise<Outcome<Direct<Article>>>
+  living: Promise<Outcome<Direct<LiveLesson[]>>>
 }
 
 const requestCourses = () => loadFamousCourses()
-const requestBanners = (): Promise<Outcome<unknown>> => courseApi.getBannerLists()
-const requestArticle = () => settle(getHotArticle(), undefined)
-const requestLiving = () => settle(getLiving(), undefined)
+const requestBanners = () => courseApi.getBannerLists()
+const requestArticle = () => settle<Direct<Article>>(getHotArticle(), undefined)
+const requestLiving = () => settle<Direct<LiveLesson[]>>(getLiving(), undefined)
 
 const sendAll = (): HomeRequests => ({ courses: requestCourses(), banners: requestBanners(), article: requestArticle(), living: requestLiving() })
 
@@ -70,17 +71,17 @@ export function useHomeContent() {
 
   async function showBanners(pending: HomeRequests['banners']) {
     const res = await pending
-    if (res.ok && changed('banners', res.data)) bannerList.value = listOf(recordOf<Wrapped>(res.data).arrays).map((b) => recordOf<Banner>(b))
+    if (res.ok && changed('banners', res.data)) bannerList.value = listIn(res, 'arrays').map((b) => recordOf(b))
   }
 
   async function showArticle(pending: HomeRequests['article']) {
     const res = await pending
-    if (res.ok && changed('article', res.data)) Readcontent.value = recordOf<Article>(payload(res.data))
+    if (res.ok && changed('article', res.data)) Readcontent.value = recordOf(recordIn(res, 'data').data)
   }
 
   async function showLiving(pending: HomeRequests['living']) {
     const res = await pending
-    if (res.ok && changed('living', res.data)) Zhibo.value = listOf(payload(res.data)).map((z) => recordOf<LiveLesson>(z))
+    if (res.ok && changed('living', res.data)) Zhibo.value = listOf(recordIn(res, 'data').data).map((z) => recordOf(z))
   }
 
   const loadCourses = () => showCourses(requestCourses())

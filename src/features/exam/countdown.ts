@@ -23,7 +23,7 @@ export function countdownText(timeDif: unknown): string {
 }
 
 /** How long after its start a registered exam may still be entered. */
-export const ENTRY_WINDOW_SECONDS = 7200
+const ENTRY_WINDOW_SECONDS = 7200
 
 export type RegistrationButton = '即将开始' | '立即考试' | null
 

@@ -8,7 +8,7 @@ import { shijuanKey, store } from '@/store'
 import { asPaper, groupKeys, isRight } from '@/features/question/question'
 
 /** The wrong questions of a finished paper, grouped as in the paper; groups without any are left out. */
-export function wrongPaper(paper: Paper): Paper {
+function wrongPaper(paper: Paper): Paper {
   const out: Paper = {}
   for (const code of groupKeys(paper)) {
     const wrong = (paper[code] ?? []).filter((q) => !isRight(q))

@@ -8,7 +8,7 @@ import type { RankEntry } from './types'
 /** 0 the exam's scores, 2 chapter progress, 3 daily practice (the screen's tab numbers). */
 export type RankBoard = 0 | 2 | 3
 
-export function rankQuery(board: RankBoard) {
+function rankQuery(board: RankBoard) {
   if (board === 0) return { contentId: currentExamId(), type: 2, classify: 3 }
   if (board === 2) return { contentId: chosenUnit(), type: 3, classify: 2 }
   return { contentId: practiceRankId(), type: 1, classify: 2 }
@@ -17,5 +17,5 @@ export function rankQuery(board: RankBoard) {
 /** The ranked list of a board; null when no reply came. */
 export async function loadRanking(board: RankBoard): Promise<RankEntry[] | null> {
   const res = await examApi.queryExamRank(rankQuery(board))
-  return res.ok ? listOf<unknown>(res.data).map((x) => recordOf<RankEntry>(x)) : null
+  return res.ok ? listOf(res.data).map((x) => recordOf(x)) : null
 }

@@ -3,11 +3,12 @@
 // registering for an exam in a region.
 import { computed, ref } from 'vue'
 import { listOf, recordOf } from '@/api/envelope'
+import { fieldIn } from '@/api/payload'
 import { categoryId, currentExamId, examStartsIn } from '@/lib/handover'
 import { ui } from '@/platform'
 import { examApi } from './api'
 import { startsSoon } from './countdown'
-import type { MockExam, Registration, SubjectCategory } from './types'
+import type { MockExam, SubjectCategory } from './types'
 
 /** One finished exam of the student's, as the past-exam panel shows it. */
 export interface PastExam {
@@ -20,7 +21,7 @@ export interface PastExam {
   wrongNum?: number
 }
 
-export const PAST_TAB = '往期模考'
+const PAST_TAB = '往期模考'
 
 export function useMockExams() {
   const catArr = ref<SubjectCategory[]>([])
@@ -36,7 +37,7 @@ export function useMockExams() {
   function load() {
     void examApi.getCategory({}, { toast: 'msg' }).then((res) => {
       if (!res.ok) return
-      const list = listOf(res.data).map((c) => recordOf<SubjectCategory>(c))
+      const list = listOf(res.data).map((c) => recordOf(c))
       catArr.value = [...list, { id: list.length + 1, name: PAST_TAB }]
       if (pastPanel.value) loadPast()
     })
@@ -44,12 +45,12 @@ export function useMockExams() {
     if (current.value !== catArr.value.length - 1) {
       void examApi.queryExamList({ classId: categoryId() }, { toast: 'msg' }).then((res) => {
         if (!res.ok) return
-        exams.value = listOf(res.data).map((e) => recordOf<MockExam>(e))
+        exams.value = listOf(res.data).map((e) => recordOf(e))
       })
     }
     void examApi.getQueryMySignExam({}, { toast: 'msg' }).then((res) => {
       if (!res.ok) return
-      if (listOf(res.data).some((r) => startsSoon(recordOf<Registration>(r).timeDif))) ok.value = true
+      if (listOf(res.data).some((r) => startsSoon(recordOf(r).timeDif))) ok.value = true
     })
   }
 
@@ -78,7 +79,7 @@ export function useMockExams() {
     if (!res.ok) return
     ui.toast({ title: res.msg + '，请在规定时间中到个人中心-我的报名中考试', icon: 'none' })
     // The card shows the count the registration left.
-    const signNum = recordOf<{ signNum?: unknown }>(res.data).signNum
+    const signNum = fieldIn(res, 'signNum')
     const card = exams.value.find((e) => String(e.examId) === String(examId))
     if (card && typeof signNum === 'number') card.signNum = signNum
   }

@@ -3,6 +3,9 @@
 import { isMobile } from '@/lib/rules'
 import type { Address } from './types'
 
+/** After "添加成功" or "修改成功" the address form waits this long before it moves on. */
+export const ADDRESS_SAVED_HOP_MS = 500
+
 export interface AddressForm {
   ming: string
   phone: string

@@ -49,10 +49,9 @@ export function chargedFen(total: unknown, reduceAmount: unknown): number {
   return Number.isFinite(cut) ? reduceFen(t, cut) : t
 }
 
-/** The new order's id in a `postPay` reply's `data`, when it carries one. */
-export function newOrderId(data: unknown): Id | undefined {
-  const id = recordOf<{ data?: unknown }>(data).data
-  const v = isRecord(id) ? id.id : undefined
+/** The new order's id in the order record of a `postPay` reply, when it carries one. */
+export function newOrderId(order: unknown): Id | undefined {
+  const v = isRecord(order) ? order.id : undefined
   return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : undefined
 }
 

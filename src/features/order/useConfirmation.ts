@@ -10,6 +10,7 @@ import { listOf, recordOf, textOf, yuanText, type Id } from '@/lib/rules'
 import { sessionToken } from '@/lib/session'
 import { ui } from '@/platform'
 import { navigateTo, onLoad, redirectTo } from '@/runtime'
+import { fieldIn, listIn } from '@/api/payload'
 import { orderApi } from './api'
 import { addressToShow, chargedFen, itemIds, newOrderId } from './payment'
 import type { Address } from './types'
@@ -49,7 +50,7 @@ export function useConfirmation(kind: ConfirmationKind) {
     if (kind === 'goods') dropPickedAddress()
     const res = await orderApi.getAddress({}, { test: false })
     if (!res.ok) return
-    const shown = addressToShow(listOf<Address>(recordOf<{ arrays?: unknown }>(res.data).arrays), picked)
+    const shown = addressToShow(listIn(res, 'arrays'), picked)
     ditext.value = shown
     dizhiid.value = shown?.id ?? ''
   }
@@ -101,7 +102,7 @@ export function useConfirmation(kind: ConfirmationKind) {
     const res = await orderApi.postPay(record)
     if (!res.ok && !res.replied) return
     // Only a reply with its status and the new order's id counts: without either, no order.
-    const id = res.ok && textOf(recordOf<{ status?: unknown }>(res.reply).status) !== '' ? newOrderId(res.data) : undefined
+    const id = res.ok && textOf(recordOf<{ status?: unknown }>(res.reply).status) !== '' ? newOrderId(fieldIn(res, 'data')) : undefined
     if (id === undefined) {
       ui.toast({ title: res.msg || '下单失败', icon: 'none' })
       return

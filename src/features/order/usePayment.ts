@@ -3,14 +3,15 @@
 // while its attempt runs and the loading indicator goes on every outcome.
 import { ref } from 'vue'
 import { paymentAmount, paymentRequest } from '@/lib/handover'
-import { listOf, recordOf, textOf, type Id } from '@/lib/rules'
+import { recordOf, textOf, type Id } from '@/lib/rules'
 import { usePageTimeout } from '@/lib/pageBound'
 import { payment, ui } from '@/platform'
 import { navigateBack, navigateTo, onLoad } from '@/runtime'
 import { NETWORK_MESSAGE } from '@/api/activity'
+import { fieldIn, listIn, recordIn } from '@/api/payload'
 import { orderApi } from './api'
 import { wxChannel, wxOrderInfo } from './payment'
-import type { Order, WxPayFields } from './types'
+import type { WxPayFields } from './types'
 
 export type PaymentKind = 'goods' | 'course'
 
@@ -35,7 +36,7 @@ export function usePayment(kind: PaymentKind) {
   async function loadOrderAmount() {
     const res = await orderApi.getMyOrder({ state: 'CREATED', size: 50 }, { test: false })
     if (!res.ok) return
-    const order = listOf<Order>(recordOf<{ data?: unknown }>(res.data).data).find((o) => String(o.id) === id.value)
+    const order = listIn(res, 'data').find((o) => String(o.id) === id.value)
     if (order?.price !== undefined) price.value = order.price
   }
 
@@ -77,13 +78,13 @@ export function usePayment(kind: PaymentKind) {
     if (current.value === 1) {
       const res = await orderApi.getWxpay({ id: id.value })
       if (!res.ok) return refused(res)
-      if (await payByWx(recordOf<{ data?: WxPayFields }>(res.data).data)) hop.start(() => void navigateTo('/pages/my/myOrder'), PAID_HOP_MS)
+      if (await payByWx(fieldIn(res, 'data'))) hop.start(() => void navigateTo('/pages/my/myOrder'), PAID_HOP_MS)
       return
     }
     const res = await orderApi.getZfbpay({ id: id.value })
     endLoading()
     if (!res.ok) return refused(res)
-    const orderString = textOf(recordOf<{ alipay_url?: unknown }>(recordOf<{ data?: unknown }>(recordOf<{ data?: unknown }>(res.data).data).data).alipay_url)
+    const orderString = textOf(recordOf(recordIn(res, 'data').data).alipay_url)
     try {
       await payment.requestAlipay(orderString)
       say('支付成功')
@@ -95,7 +96,7 @@ export function usePayment(kind: PaymentKind) {
   async function settleCourse() {
     const res = await orderApi.getCalwxpay(paymentRequest())
     if (!res.ok) return refused(res)
-    if (await payByWx(recordOf<{ data?: WxPayFields }>(res.data).data)) hop.start(() => void navigateBack(2), PAID_HOP_MS)
+    if (await payByWx(fieldIn(res, 'data'))) hop.start(() => void navigateBack(2), PAID_HOP_MS)
   }
 
   async function settle() {

@@ -21,13 +21,13 @@ export function useStudyPlan() {
 
   async function loadRecord() {
     const res = await planApi.getRecord({}, { toast: 'msg' })
-    if (res.ok) dakaNum.value = recordOf<ClockRecord>(res.data)
+    if (res.ok) dakaNum.value = recordOf(res.data)
   }
 
   // Plans and clocked days are extras of this screen: a refusal just leaves them empty.
   async function loadPlans() {
     const res = await planApi.getMySchedule()
-    if (res.ok) jihuaList.value = listOf(res.data).map((x) => recordOf<PlanEntry>(x))
+    if (res.ok) jihuaList.value = listOf(res.data).map((x) => recordOf(x))
   }
 
   async function loadMonth(month: string) {

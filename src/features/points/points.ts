@@ -1,7 +1,8 @@
 // The points account: its balance and items, split into income and spending.
 import { listOf, recordOf, textOf } from '@/api/envelope'
+import { recordIn } from '@/api/payload'
 import { pointsApi } from './api'
-import type { ScoreData, ScoreItem } from './types'
+import type { ScoreItem } from './types'
 
 export interface PointsAccount {
   items: ScoreItem[]
@@ -18,7 +19,7 @@ export const isOut = (i: ScoreItem) => textOf(i.type) === 'OUT'
 export async function loadPoints(): Promise<PointsAccount | null> {
   const res = await pointsApi.getMyScore({}, { toast: 'msg' })
   if (!res.ok) return null
-  const data = recordOf<ScoreData>(recordOf<{ data?: unknown }>(res.data).data)
-  const items = listOf(data.items).map((i) => recordOf<ScoreItem>(i))
+  const data = recordIn(res, 'data')
+  const items = listOf(data.items).map((i) => recordOf(i))
   return { items, account: recordOf(data.account), shouru: items.filter((i) => !isOut(i)), zhichu: items.filter(isOut) }
 }

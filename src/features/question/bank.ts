@@ -8,7 +8,7 @@ export const CHAPTER_BANK = 1
 export const DAILY_BANK = 2
 
 /** The bank request asks for one page of ten; entries beyond it are never looked at. */
-export const BANK_PAGE_SIZE = 10
+const BANK_PAGE_SIZE = 10
 
 /** Row n of the type list (from 1) reads "0" and n: 01 … 09, 010, 011. */
 export const typeListNumber = (n: number): string => '0' + n

@@ -1,5 +1,6 @@
 // Browsing down from the chosen category: its bank of one kind, then that bank's chapters.
-import { listOf, recordOf } from '@/api/envelope'
+import { listOf } from '@/api/envelope'
+import { listIn } from '@/api/payload'
 import { categoryId } from '@/lib/handover'
 import { questionApi } from './api'
 import { pickBank } from './bank'
@@ -19,7 +20,7 @@ export async function loadBankChapters(
 ): Promise<ChapterRecord[] | null | typeof NO_CATEGORY> {
   const days = await questionApi.getDayDetail({ page: 1, size: 10, classId: categoryId() })
   if (!days.ok) return null
-  const bank = pickBank(recordOf<{ list?: unknown }>(days.data).list, statusCode)
+  const bank = pickBank(listIn(days, 'list'), statusCode)
   if (!bank) return categoryId() === '' ? NO_CATEGORY : null
   onBank(bank)
   const res = await questionApi.getChapterList({ pchapterId: bank.typeId })

@@ -35,7 +35,7 @@ export function writeGroup(list: Question[], key: PaperKey = 'ti'): Paper {
   return paper
 }
 
-export const PRACTICE_TYPE = 'practice_type'
+const PRACTICE_TYPE = 'practice_type'
 
 /**
  * Name of type `code` in the dictionary: the last matching entry wins; with no match the name

@@ -17,6 +17,21 @@ export interface MallIndex {
   goods?: Goods[]
 }
 
+/** A coupon on offer, and whether this student holds it already. */
+export interface OfferedCoupon {
+  id?: Id
+  price?: Id
+  limit?: Id
+  description?: string
+  end?: string
+  received?: boolean
+}
+
+/** A favoured goods record: the goods sit in `goodsEntity`. */
+export interface FavouredGoods {
+  goodsEntity?: Goods
+}
+
 export interface Coupon {
   couponId?: Id
   reduceAmount?: Id

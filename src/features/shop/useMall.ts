@@ -1,9 +1,10 @@
 // The mall: the index (banners, categories, the first category's goods) and the goods of a
 // chosen category, paged the same way every time.
 import { ref, shallowRef } from 'vue'
-import { listOf, recordOf, type Id } from '@/lib/rules'
+import { listOf, type Id } from '@/lib/rules'
+import { listIn, recordIn } from '@/api/payload'
 import { shopApi } from './api'
-import type { Goods, MallIndex } from './types'
+import type { Goods } from './types'
 
 export interface Category {
   id?: Id
@@ -22,7 +23,7 @@ export function useMall() {
   async function load() {
     const res = await shopApi.getMallIndex()
     if (!res.ok) return
-    const index = recordOf<MallIndex>(recordOf<{ data?: unknown }>(res.data).data)
+    const index = recordIn(res, 'data')
     lists.value = listOf(index.banners)
     list.value = listOf<Category>(index.cates)
     goods.value = listOf<Goods>(index.goods)
@@ -33,7 +34,7 @@ export function useMall() {
     daohangshu.value = c.id ?? 0
     cx.value = false
     const res = await shopApi.getMallList({ cate: c.id ?? '', pageNo, pageSize }, { test: false })
-    if (res.ok) goods.value = listOf<Goods>(recordOf<{ data?: unknown }>(res.data).data)
+    if (res.ok) goods.value = listIn(res, 'data')
   }
 
   return { list, lists, goods, daohangshu, cx, load, choose }

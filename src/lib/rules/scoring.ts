@@ -53,7 +53,7 @@ export const listType = (list: readonly Question[]): string => typeKey(list[0]?.
 export const isChoice = (q: Question): boolean => sameType(q.type, 1)
 
 /** The student's answer as text ("" when none). */
-export const answerOf = (q: Question): string => textOf(q.isSelect)
+const answerOf = (q: Question): string => textOf(q.isSelect)
 
 export const isAnswered = (q: Question): boolean => answerOf(q) !== ''
 

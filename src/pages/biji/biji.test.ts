@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TO_SIGN_IN_MS } from '@/features/course/notes'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { mountApp, type Mounted } from '@/test/mountApp'
 import { listEndBelowScreen, pagedRoute } from '@/test/paging'
@@ -176,7 +177,7 @@ describe('notes', () => {
     expect(m.fake.requestsTo(ADD)).toEqual([expect.objectContaining({ title: '', content: '' })])
     expect(m.fake.lastToast()).toBe('请先登陆')
     const before = m.fake.navigations.length
-    await vi.advanceTimersByTimeAsync(999)
+    await vi.advanceTimersByTimeAsync(TO_SIGN_IN_MS - 1)
     expect(m.fake.navigations).toHaveLength(before)
     await vi.advanceTimersByTimeAsync(1)
     await m.settle()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, topPage } from '@/runtime/router'
 import { mountApp } from '@/test/mountApp'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { ADDRESS_SAVED_HOP_MS } from '@/features/order/addresses'
 
 const LIST = 'front/user_address/list'
 const NEW = 'front/user_address/new'
@@ -86,7 +87,7 @@ describe('new address', () => {
     await save(m)
     expect(m.fake.requestsTo(NEW)).toEqual([{ city: '浙江省-杭州市-滨江区', receiver: '李四', mobile: '13912345678', address: '文三路 2 号', token: 't1' }])
     expect(m.fake.lastToast()).toBe('添加成功')
-    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(ADDRESS_SAVED_HOP_MS)
     vi.useRealTimers()
     await m.settle()
     expect(topPage()?.path).toBe('pages/course/address')
@@ -106,7 +107,7 @@ describe('edit address', () => {
     await save(m)
     expect(m.fake.requestsTo(UPDATE)).toEqual([{ city: '', receiver: '张三', mobile: '13800138000', address: '文三路 1 号', id: '7', token: 't1' }])
     expect(m.fake.lastToast()).toBe('修改成功')
-    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(ADDRESS_SAVED_HOP_MS)
     vi.useRealTimers()
     await m.settle()
     expect(m.fake.navigations.at(-1)).toMatchObject({ verb: 'navigateTo' })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { OPENING_PAUSE_MS, SMS_COUNTDOWN_SECONDS, SMS_TICK_MS } from '@/features/account/account'
 import { topPage } from '@/runtime/router'
 import { mountApp, type Mounted } from '@/test/mountApp'
 
@@ -78,7 +79,7 @@ describe('sign-in screen: consent panel', () => {
     })
     expect(m.fake.requestsTo(PICS)).toHaveLength(1)
     expect(el(m, 'reg-form')).toBeNull()
-    await vi.advanceTimersByTimeAsync(2999)
+    await vi.advanceTimersByTimeAsync(OPENING_PAUSE_MS - 1)
     expect(el(m, 'reg-form')).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     await m.settle()
@@ -104,9 +105,9 @@ describe('sign-in screen: registration tab', () => {
     expect(m.fake.lastToast()).toBe('发送成功')
     expect(el(m, 'get-code')).toBeNull()
     expect(el(m, 'countdown')!.textContent).toBe('60')
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(SMS_TICK_MS)
     expect(el(m, 'countdown')!.textContent).toBe('59')
-    await vi.advanceTimersByTimeAsync(59_000)
+    await vi.advanceTimersByTimeAsync((SMS_COUNTDOWN_SECONDS - 1) * SMS_TICK_MS)
     expect(el(m, 'countdown')).toBeNull()
     expect(el(m, 'get-code')).not.toBeNull()
   })

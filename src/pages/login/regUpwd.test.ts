@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SIGNED_IN_HOP_MS } from '@/features/account/account'
 import { topPage } from '@/runtime/router'
 import { mountApp, type Mounted } from '@/test/mountApp'
 
@@ -81,7 +82,7 @@ describe('password screen', () => {
     expect(m.fake.lastToast()).toBe('重置成功')
     expect(m.fake.store.get('token')).toBe('tok-9')
     expect(m.fake.store.has('xinren')).toBe(false)
-    await vi.advanceTimersByTimeAsync(499)
+    await vi.advanceTimersByTimeAsync(SIGNED_IN_HOP_MS - 1)
     expect(topPage()?.path).toBe('pages/login/regUpwd')
     await vi.advanceTimersByTimeAsync(1)
     await m.settle()

@@ -1,9 +1,9 @@
 // Shared by the shop's backend tests: the app with the sandbox on, the demo student and a second one.
 import type { FastifyInstance } from 'fastify'
-import { createSession } from '../../auth'
-import { DEMO_PHONE } from '../../db/seed/base'
-import { newStudent, testApp, testClock } from '../../test/helpers'
-import type { AppOptions } from '../../app'
+import { createSession } from '../auth'
+import { DEMO_PHONE } from '../db/seed/base'
+import { newStudent, testApp, testClock } from './helpers'
+import type { AppOptions } from '../app'
 
 export const poster = (app: FastifyInstance, token: string) => (path: string, fields: Record<string, string | number> = {}) =>
   app

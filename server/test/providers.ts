@@ -1,8 +1,8 @@
 // Genuine provider notifications for the backend tests, signed with the keys the app signs with
 // (in development our own key pair plays Alipay's part).
 import type { FastifyInstance } from 'fastify'
-import { payKeys } from './service'
-import { alipayAmount, alipaySign, wechatSign, wechatXml } from './sign'
+import { payKeys } from '../modules/payment/service'
+import { alipayAmount, alipaySign, wechatSign, wechatXml } from '../modules/payment/sign'
 
 interface Paid {
   out_trade_no: string
