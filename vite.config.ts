@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { writeFile } from 'node:fs/promises'
+import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 
@@ -84,29 +86,29 @@ const COMPRESS_MIN_BYTES = 1024
 /**
  * Brotli and gzip copies of the built text files beside them (`a.js.br`, `a.js.gz`), which the
  * backend serves to browsers that accept them; made once here, at the strongest settings, instead
- * of on every request. A copy that saves under a tenth is left out. The phone build skips them:
- * its web view reads the plain files from the package.
+ * of on every request. A copy that saves under a tenth is left out. Made from the files as written
+ * (Vite fills in the preload lists until the end). The phone build skips them: its web view reads
+ * the plain files from the package.
  */
 function compressedCopies(): Plugin {
   return {
     name: 'compressed-copies',
     apply: 'build',
-    // After Vite's own plugins, so that index.html is in the bundle too.
-    enforce: 'post',
-    async generateBundle(_opts, bundle) {
-      if (process.env.PHONE_BUILD) return
+    async writeBundle({ dir }, bundle) {
+      if (process.env.PHONE_BUILD || !dir) return
       const copies = Object.values(bundle).flatMap((file) => {
         if (!COMPRESSIBLE.test(file.fileName)) return []
         const raw = Buffer.from(file.type === 'chunk' ? file.code : file.source)
         if (raw.length < COMPRESS_MIN_BYTES) return []
+        const keep = (suffix: string) => async (out: Buffer) => {
+          if (out.length <= raw.length * 0.9) await writeFile(path.join(dir, file.fileName + suffix), out)
+        }
         return [
-          brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }).then((out) => [file.fileName + '.br', raw.length, out] as const),
-          gzip(raw, { level: 9 }).then((out) => [file.fileName + '.gz', raw.length, out] as const),
+          brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }).then(keep('.br')),
+          gzip(raw, { level: 9 }).then(keep('.gz')),
         ]
       })
-      for (const [fileName, rawLength, out] of await Promise.all(copies)) {
-        if (out.length <= rawLength * 0.9) this.emitFile({ type: 'asset', fileName, source: out })
-      }
+      await Promise.all(copies)
     },
   }
 }
