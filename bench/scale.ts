@@ -123,7 +123,8 @@ interface Backend {
 async function startBackend(env: Record<string, string>, work: string): Promise<Backend> {
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/scale-server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, ...env, UPLOAD_DIR: path.join(work, 'uploads') },
+    // DATABASE_URL set around the bench must not take the SQLite runs to PostgreSQL.
+    env: { ...process.env, DATABASE_URL: '', ...env, UPLOAD_DIR: path.join(work, 'uploads') },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {
