@@ -94,6 +94,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     },
   }
   app.decorate('ctx', ctx)
+  // Filled by currentUser: a slot of every request rather than a side table.
+  app.decorateRequest('sessionUser', null)
 
   // ---- bodies: form, JSON (any charset suffix), multipart; text and untyped bodies leniently ----
   const jsonParser = app.getDefaultJsonParser('error', 'error')
