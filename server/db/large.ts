@@ -345,8 +345,9 @@ export async function seedLarge(db: Db, v: Volumes = LARGE, log: (line: string) 
     if (dialectOf(trx) === 'postgres') await resyncIdentities(trx)
     return 0
   })
-  // The planner's statistics, for tables that grew a thousandfold.
-  await sql`ANALYZE`.execute(db)
+  // PostgreSQL's autovacuum would gather the planner's statistics after such inserts; here at once,
+  // so that a run does not depend on when it did. SQLite gathers none unless asked, nor does the server.
+  if (dialectOf(db) === 'postgres') await sql`ANALYZE`.execute(db)
   return { volumes: v, seconds }
 }
 
