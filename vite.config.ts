@@ -4,6 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
 
 /**
  * Nearly every start lands on the home tab (a deep link opens its page above it), so its chunk is
@@ -71,6 +75,44 @@ function existsQuery(): Plugin {
   }
 }
 
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+/** Text files worth compressing; pictures, fonts and media come compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest)$/
+/** Below this a compressed copy saves less than a packet. */
+const COMPRESS_MIN_BYTES = 1024
+
+/**
+ * Brotli and gzip copies of the built text files beside them (`a.js.br`, `a.js.gz`), which the
+ * backend serves to browsers that accept them; made once here, at the strongest settings, instead
+ * of on every request. A copy that saves under a tenth is left out. Made from the files as written
+ * (Vite fills in the preload lists until the end). The phone build skips them: its web view reads
+ * the plain files from the package.
+ */
+function compressedCopies(): Plugin {
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    async writeBundle({ dir }, bundle) {
+      if (process.env.PHONE_BUILD || !dir) return
+      const copies = Object.values(bundle).flatMap((file) => {
+        if (!COMPRESSIBLE.test(file.fileName)) return []
+        const raw = Buffer.from(file.type === 'chunk' ? file.code : file.source)
+        if (raw.length < COMPRESS_MIN_BYTES) return []
+        const keep = (suffix: string) => async (out: Buffer) => {
+          if (out.length <= raw.length * 0.9) await writeFile(path.join(dir, file.fileName + suffix), out)
+        }
+        return [
+          brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }).then(keep('.br')),
+          gzip(raw, { level: 9 }).then(keep('.gz')),
+        ]
+      })
+      await Promise.all(copies)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     existsQuery(),
@@ -82,6 +124,7 @@ export default defineConfig({
     // The home tab (pages.ts: HOME_PAGE). The entry page opens only when the guide shows, on a
     // first launch: it is fetched then rather than on every start.
     preloadStartPages(['src/pages/index/index.vue']),
+    compressedCopies(),
   ],
   // Relative asset paths so the same build works from the dev backend and inside Capacitor.
   base: './',

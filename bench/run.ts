@@ -1,6 +1,7 @@
 // `npm run bench [-- name...]`: runs the named benchmarks (all by default) and prints their reports.
 import { serverBench } from './server'
 import { serverLoad } from './server-load'
+import { scaleBench } from './scale'
 import { startBench } from './start'
 import { nurseTapBench } from './nurse-tap'
 
@@ -8,6 +9,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   server: serverBench,
   start: startBench,
   load: serverLoad,
+  scale: scaleBench,
   nurse: nurseTapBench,
 }
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { APP_ASSET_CACHE } from './app'
 import { AppError, ok, params, route } from './http'
 import { tempDir, testApp } from './test/helpers'
 
@@ -148,6 +150,48 @@ describe('static files', () => {
     const { app } = await testApp({ distDir: dist })
     expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('<title>app</title>')
     expect((await app.inject({ method: 'GET', url: '/assets/a.js' })).headers['content-type']).toMatch(/javascript/)
+  })
+
+  describe('the build compressed', () => {
+    const script = 'console.log("练习")\n'.repeat(200)
+    const page = '<!doctype html><title>app</title>' + '<p>首页</p>'.repeat(200)
+    const appDist = () => {
+      const dist = tempDir()
+      fs.mkdirSync(path.join(dist, 'assets'))
+      for (const [file, text] of [['index.html', page], ['assets/a-1x2y.js', script]]) {
+        fs.writeFileSync(path.join(dist, file), text)
+        fs.writeFileSync(path.join(dist, `${file}.br`), zlib.brotliCompressSync(text))
+        fs.writeFileSync(path.join(dist, `${file}.gz`), zlib.gzipSync(text))
+      }
+      return dist
+    }
+    const unpack: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (b) => b }
+
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', 'none'],
+      [undefined, 'none'],
+    ])('Accept-Encoding %s gets %s, the same file, varying by encoding', async (accept, encoding) => {
+      const { app } = await testApp({ distDir: appDist() })
+      for (const [url, text, cache] of [['/', page, 'no-cache'], ['/index.html', page, 'no-cache'], ['/assets/a-1x2y.js', script, APP_ASSET_CACHE]]) {
+        const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+        expect(unpack[encoding](res.rawPayload).toString()).toBe(text)
+        expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+        expect(res.headers.vary).toMatch(/accept-encoding/i)
+        expect(res.headers['cache-control']).toBe(cache)
+      }
+    })
+
+    it('serves a file without copies as it is', async () => {
+      const dist = appDist()
+      fs.writeFileSync(path.join(dist, 'assets', 'b-3z.js'), 'console.log(2)')
+      const { app } = await testApp({ distDir: dist })
+      const res = await app.inject({ method: 'GET', url: '/assets/b-3z.js', headers: { 'accept-encoding': 'br, gzip' } })
+      expect([res.statusCode, res.headers['content-encoding'], res.body]).toEqual([200, undefined, 'console.log(2)'])
+    })
   })
 
   it.each([

@@ -3,7 +3,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import { migrate, openDb, seedWithTotals } from './db/index'
 import { AppError, Code, fail } from './envelope'
@@ -26,6 +26,21 @@ const pathOf = (req: FastifyRequest) => req.url.split('?')[0]
 
 /** The path as the router matches it: doubled and trailing slashes do not count. */
 const routePathOf = (req: FastifyRequest) => pathOf(req).replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1')
+
+/** Hashed file names under assets/ change with their content; anything else may change in place. */
+export const APP_ASSET_CACHE = 'public, max-age=31536000, immutable'
+
+/**
+ * The built app's files: the hashed ones kept for a year, index.html and the unhashed ones asked
+ * again each time (answered 304 while unchanged), so a new build is seen on the next start. The
+ * reply may be a compressed copy, so caches keep one per Accept-Encoding.
+ */
+function appFileHeaders(req: FastifyRequest, reply: FastifyReply) {
+  reply.header('cache-control', pathOf(req).startsWith('/assets/') ? APP_ASSET_CACHE : 'no-cache')
+  const vary = reply.getHeader('vary')
+  const list = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary)
+  if (!/\baccept-encoding\b/i.test(list)) reply.header('vary', list ? `${list}, Accept-Encoding` : 'Accept-Encoding')
+}
 
 /** Fastify's own 4xx errors, told in the app's language. */
 function clientErrorText(err: FastifyError): string {
@@ -87,6 +102,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     },
   }
   app.decorate('ctx', ctx)
+  // Filled by currentUser: a slot of every request rather than a side table.
+  app.decorateRequest('sessionUser', null)
 
   // ---- bodies: form, JSON (any charset suffix), multipart; text and untyped bodies leniently ----
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -159,7 +176,14 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   })
   app.register(fastifyStatic, { ...staticCommon, root: settings.demoDir, prefix: '/demo/', index: ['index.html'] })
   if (fs.existsSync(`${settings.distDir}/index.html`)) {
-    app.register(fastifyStatic, { ...staticCommon, root: settings.distDir, prefix: '/', index: ['index.html'] })
+    app.register(async (scope) => {
+      scope.addHook('onSend', (req, reply, payload, done) => {
+        if (reply.statusCode < 400) appFileHeaders(req, reply)
+        done(null, payload)
+      })
+      // The build's .br and .gz copies, to browsers that accept them.
+      await scope.register(fastifyStatic, { ...staticCommon, root: settings.distDir, prefix: '/', index: ['index.html'], preCompressed: true, cacheControl: false })
+    })
   } else {
     app.get('/', (_req, reply) => {
       reply.type('text/html; charset=utf-8').send(

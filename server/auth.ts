@@ -57,7 +57,12 @@ export interface User {
 
 const USER_COLUMNS = ['id', 'phone', 'name', 'userface', 'real_name', 'id_card', 'created_at', 'updated_at'] as const
 
-const resolved = new WeakMap<FastifyRequest, Promise<User | null>>()
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session's user once looked up (decorated in app.ts, so every request has the slot). */
+    sessionUser: Promise<User | null> | null
+  }
+}
 
 /** One indexed query per request: the session by its token's hash, with its user's columns. */
 const userOfSession = compiled((db: Db, hash: string, now: number) =>
@@ -78,9 +83,7 @@ async function lookUp(req: FastifyRequest): Promise<User | null> {
 
 /** The signed-in user, looked up once per request. */
 export function currentUser(req: FastifyRequest): Promise<User | null> {
-  let user = resolved.get(req)
-  if (!user) resolved.set(req, (user = lookUp(req)))
-  return user
+  return (req.sessionUser ??= lookUp(req))
 }
 
 export const NOT_SIGNED_IN = '请先登录'

@@ -42,6 +42,22 @@ describe('queries compiled once', () => {
     expect(await find(db, 'phone', phone)).toEqual([{ phone }])
   })
 
+  it('answers an insert\'s new id, and an upsert that inserts nothing with no row', async () => {
+    const { db } = await testApp()
+    const addPlan = compiled((d: Db, userId: number, content: string) =>
+      d.insertInto('schedules').values({ user_id: userId, content, created_at: 1 }).returning('id'))
+    const clockIn = compiled((d: Db, userId: number, day: string) =>
+      d.insertInto('clock_ins').values({ user_id: userId, day, created_at: 1 }).onConflict((oc) => oc.columns(['user_id', 'day']).doNothing()).returning('id'))
+    const [{ id: userId }] = await db.selectFrom('users').select('id').limit(1).execute()
+    const [a] = await addPlan(db, userId, '第一条')
+    const [b] = await addPlan(db, userId, '第二条')
+    const stored = await db.selectFrom('schedules').select(['id', 'content']).where('id', 'in', [a.id, b.id]).orderBy('id').execute()
+    expect(stored).toEqual([{ id: a.id, content: '第一条' }, { id: b.id, content: '第二条' }])
+    const [first] = await clockIn(db, userId, '2030-01-01')
+    expect(first.id).toBeGreaterThan(0)
+    expect(await clockIn(db, userId, '2030-01-01')).toEqual([])
+  })
+
   it.each([
     ['an argument that chooses the text', (d: Db, p: string) => d.selectFrom('users').select('id').where('phone', 'like', `${p}%`)],
     ['an argument compared to choose the shape', (d: Db, p: string) => d.selectFrom('users').select('id').$if(p > '1', (qb) => qb.where('id', '>', 1))],

@@ -16,13 +16,32 @@ const direct = new WeakMap<Db, Direct>()
  * it runs at once, synchronously, as it would the moment the lock came free.
  */
 export function runOnSqliteFile(db: Db, file: SqliteDatabase): void {
+  // Few compiled queries exist: each keeps its statement (and how to run it) for good.
+  const made = new Map<string, (params: unknown[]) => unknown[]>()
   direct.set(db, (sql, params) => {
     if (file.inTransaction) return undefined
-    const stmt = file.prepare(sql)
-    if (stmt.reader) return stmt.all(params)
+    let run = made.get(sql)
+    if (!run) made.set(sql, (run = sqliteRunner(file, sql)))
+    return run(params)
+  })
+}
+
+/** A one-row insert answering only its new id, without an upsert: no RETURNING needed. */
+const INSERT_RETURNING_ID = /^insert into "\w+" \([^)]*\) values \([^)]*\) returning "id"$/
+
+function sqliteRunner(file: SqliteDatabase, sql: string): (params: unknown[]) => unknown[] {
+  // SQLite runs RETURNING through a temporary table; the new rowid is the id (every id column
+  // is the rowid's alias), read straight off the insert.
+  if (INSERT_RETURNING_ID.test(sql)) {
+    const insert = file.prepare(sql.slice(0, -' returning "id"'.length))
+    return (params) => [{ id: Number(insert.run(params).lastInsertRowid) }]
+  }
+  const stmt = file.prepare(sql)
+  if (stmt.reader) return (params) => stmt.all(params)
+  return (params) => {
     stmt.run(params)
     return []
-  })
+  }
 }
 
 /**

@@ -182,7 +182,7 @@ export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>, ...lockKey
 }
 
 /** Seeds that give their own ids leave PostgreSQL's identity counters behind; move them past. */
-async function resyncIdentities(db: Db): Promise<void> {
+export async function resyncIdentities(db: Db): Promise<void> {
   const cols = await sql<{ table_name: string; column_name: string }>`
     SELECT table_name, column_name FROM information_schema.columns
      WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db)

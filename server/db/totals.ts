@@ -6,7 +6,7 @@ import { refillCourseBuyers } from '../modules/courses/queries'
 import { refillQuestionPlaces, refillWrongCounts } from '../modules/practice/queries'
 import { refillExamResults, refillPracticeTotals } from '../modules/records/queries'
 import { refillChapterTotals, refillPracticeDays, refillReviews } from '../modules/progress/queries'
-export const refills: ((db: Kysely<Database>) => Promise<void>)[] = [
+const refills: ((db: Kysely<Database>) => Promise<void>)[] = [
   refillQuestionPlaces,
   refillWrongCounts,
   refillExamResults,
