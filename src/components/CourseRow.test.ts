@@ -6,7 +6,7 @@ import CourseRow from './CourseRow.vue'
 function filled(rating: number, half: boolean): number[] {
   const row = mount(CourseRow, { props: { teacher: 'Velmor', lessons: '共3期课程可选', rating, half } })
   return row.findAll('[data-test="stars"] g').map((g) => {
-    if (!g.find('path[fill="#ee0a24"]').exists()) return 0
+    if (!g.find('path.course-row-star-full').exists()) return 0
     const clip = g.find('clipPath rect')
     return clip.exists() ? Number(clip.attributes('width')) / 24 : 1
   })
