@@ -147,6 +147,16 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.register(fastifyStatic, { ...staticCommon, root: settings.demoDir, prefix: '/demo/', index: ['index.html'] })
   if (fs.existsSync(`${settings.distDir}/index.html`)) {
     app.register(fastifyStatic, { ...staticCommon, root: settings.distDir, prefix: '/', index: ['index.html'] })
+    // The build's files are named by their content: cached for good, so a lazy screen fetched
+    // ahead of its import is taken from the cache even when the network is gone by then.
+    if (fs.existsSync(`${settings.distDir}/assets`)) app.register(fastifyStatic, {
+      ...staticCommon,
+      root: `${settings.distDir}/assets`,
+      prefix: '/assets/',
+      index: false,
+      maxAge: '365d',
+      immutable: true,
+    })
   } else {
     app.get('/', (_req, reply) => {
       reply.type('text/html; charset=utf-8').send(
