@@ -18,16 +18,22 @@ export interface LazyFiles {
 
 type Loader<T> = () => Promise<T>
 
-// On a phone the files come with the app and cannot fail to arrive.
-const fromBundle = isNativeShell()
-
-const arrived = new Map<string, Promise<void>>()
-// The start script, its preloads and its styles came with the page.
-for (const el of document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[href]')) {
-  arrived.set(el instanceof HTMLScriptElement ? el.src : el.href, Promise.resolve())
+let arrived: Map<string, Promise<void>> | null = null
+/**
+ * The files known to have arrived, first those that came with the page; read at the first lazy
+ * import (the first screen's), before any other could have added a link that failed.
+ */
+function arrivedFiles(): Map<string, Promise<void>> {
+  if (arrived) return arrived
+  arrived = new Map()
+  // The start script, its preloads and its styles.
+  for (const el of document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[href]')) {
+    arrived.set(el instanceof HTMLScriptElement ? el.src : el.href, Promise.resolve())
+  }
+  return arrived
 }
 
-function arrive(url: string): Promise<void> {
+function arrive(arrived: Map<string, Promise<void>>, url: string): Promise<void> {
   const known = arrived.get(url)
   if (known) return known
   const fetching = fetch(url).then(async (r) => {
@@ -45,8 +51,10 @@ function arrive(url: string): Promise<void> {
  * arrived; a file that cannot be fetched fails it without the import being tried.
  */
 export async function importArrived<T>(load: Loader<T>, lazy: LazyFiles, key: string, base: string): Promise<T> {
-  const needs = fromBundle ? undefined : lazy.needs[key]
-  if (needs?.length) await Promise.all(needs.map((i) => arrive(new URL(lazy.files[i], base).href)))
+  // On a phone the files come with the app and cannot fail to arrive.
+  if (isNativeShell()) return load()
+  const arrived = arrivedFiles()
+  await Promise.all((lazy.needs[key] ?? []).map((i) => arrive(arrived, new URL(lazy.files[i], base).href)))
   return load()
 }
 
