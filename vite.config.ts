@@ -120,6 +120,8 @@ function lazyFileLists(withPage: string[]): Plugin {
           }
           return `(${JSON.stringify({ files, needs })})`
         })
+        // A mark the minifier reshaped would reach the app as a bare string.
+        if (host.code.includes(MARK)) this.error(`${host.fileName}: a ${MARK} mark was left unfilled`)
       }
     },
   }

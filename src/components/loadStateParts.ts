@@ -8,10 +8,10 @@ import { importArrived } from '@/lib/lazyImport'
 /** The parts once loaded; until then a LoadState that needs one asks for it. */
 export const loadStateParts = shallowReactive<{ skeleton?: Component; retry?: Component }>({})
 
+const lazy = __LAZY_FILES__
 let loading: Promise<void> | null = null
 
 export function warmLoadState(): Promise<void> {
-  const lazy = __LAZY_FILES__
   loading ??= Promise.all([
     importArrived(() => import('./LoadStateSkeleton.vue'), lazy, './LoadStateSkeleton.vue', import.meta.url),
     importArrived(() => import('./LoadStateRetry.vue'), lazy, './LoadStateRetry.vue', import.meta.url),
