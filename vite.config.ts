@@ -113,17 +113,75 @@ function compressedCopies(): Plugin {
   }
 }
 
+/**
+ * `__LAZY_FILES__` in a module stands for the files each of its lazy imports needs beyond the
+ * chunk it runs in: the imported chunk, every chunk that one imports in turn, and their CSS
+ * (src/lib/lazyImport.ts says why). File names are known only once the bundle is written, so
+ * the build leaves a mark and fills it in then; in development and tests the lists are empty.
+ * What index.html loads (the chunks of `withPage` and what they import) is left out.
+ */
+function lazyFileLists(withPage: string[]): Plugin {
+  const MARK = '__LAZY_FILES__'
+  const marked: string[] = []
+  let build = false
+  return {
+    name: 'lazy-file-lists',
+    configResolved: (c) => void (build = c.command === 'build' && !c.build.ssr),
+    transform(code, id) {
+      if (!code.includes(MARK)) return
+      const mark = build ? JSON.stringify(`${MARK}${marked.push(id) - 1}`) : '{ "files": [], "needs": {} }'
+      return { code: code.replaceAll(MARK, mark), map: null }
+    },
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const filesOf = (c: Rollup.OutputChunk, into = new Set<string>()): Set<string> => {
+        if (into.has(c.fileName)) return into
+        into.add(c.fileName)
+        c.viteMetadata?.importedCss.forEach((f) => into.add(f))
+        c.imports.forEach((f) => byFile.has(f) && filesOf(byFile.get(f)!, into))
+        return into
+      }
+      const page = new Set<string>()
+      for (const c of chunks) if (withPage.some((f) => c.facadeModuleId?.endsWith(f))) filesOf(c, page)
+      for (const host of chunks) {
+        host.code = host.code.replace(/(["'`])__LAZY_FILES__(\d+)\1/g, (_m, _q, n: string) => {
+          const id = marked[Number(n)]
+          const present = filesOf(host, new Set(page))
+          // Each file named once, the lists by index, as Vite's own preload lists are.
+          const files: string[] = []
+          const needs: Record<string, number[]> = {}
+          const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+          for (const dep of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+            const target = chunks.find((c) => c.facadeModuleId === dep) ?? chunks.find((c) => c.moduleIds.includes(dep))
+            if (!target) continue
+            needs['./' + path.posix.relative(path.posix.dirname(id), dep)] = [...filesOf(target)]
+              .filter((f) => !present.has(f))
+              .map((f) => indexOf('./' + path.posix.relative(path.posix.dirname(host.fileName), f)))
+          }
+          return `(${JSON.stringify({ files, needs })})`
+        })
+        // A mark the minifier reshaped would reach the app as a bare string.
+        if (host.code.includes(MARK)) this.error(`${host.fileName}: a ${MARK} mark was left unfilled`)
+      }
+    },
+  }
+}
+
+// The home tab (pages.ts: HOME_PAGE). The entry page opens only when the guide shows, on a first
+// launch: it is fetched then rather than on every start.
+const START_PAGES = ['src/pages/index/index.vue']
+
 export default defineConfig({
   plugins: [
     existsQuery(),
+    lazyFileLists(START_PAGES),
     iconFontFile(),
     // Every component is written with <script setup>: Vue's options API is left out.
     vue({ features: { optionsAPI: false } }),
     // Vant components used in templates are imported with their styles on demand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // The home tab (pages.ts: HOME_PAGE). The entry page opens only when the guide shows, on a
-    // first launch: it is fetched then rather than on every start.
-    preloadStartPages(['src/pages/index/index.vue']),
+    preloadStartPages(START_PAGES),
     compressedCopies(),
   ],
   // Relative asset paths so the same build works from the dev backend and inside Capacitor.

@@ -30,6 +30,9 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Like Chromium up to 150 and the Android web views built on it: a module that failed to
+      // arrive stays failed for the page's lifetime, so the roads meet what a phone meets.
+      '--disable-features=ModuleMapDoNotCacheFailedFetch',
     ],
   })
   return browser

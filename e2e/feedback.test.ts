@@ -106,6 +106,8 @@ describe('feedback when the backend is slow or down', () => {
 
     await backend(context, 'down')
     await page.reload()
+    // A page deep-linked opens above the home tab, which fails too: wait for the page itself.
+    await expect.poll(() => currentPath(page)).toBe(at)
     await area('load-failed').waitFor()
     await area('load-failed').evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await toast(page).waitFor()

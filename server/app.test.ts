@@ -149,7 +149,11 @@ describe('static files', () => {
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)')
     const { app } = await testApp({ distDir: dist })
     expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('<title>app</title>')
-    expect((await app.inject({ method: 'GET', url: '/assets/a.js' })).headers['content-type']).toMatch(/javascript/)
+    const asset = await app.inject({ method: 'GET', url: '/assets/a.js' })
+    expect(asset.headers['content-type']).toMatch(/javascript/)
+    // Named by their content, the build's files are cached for good; the page itself is not.
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await app.inject({ method: 'GET', url: '/' })).headers['cache-control']).toBe('public, max-age=0')
   })
 
   describe('the build compressed', () => {

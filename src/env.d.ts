@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The files each lazy import of the module needs (vite.config.ts: lazyFileLists). */
+declare const __LAZY_FILES__: import('./lib/lazyImport').LazyFiles

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { BRAND_BLUE } from './styles/theme'
 import { tellNoReply } from './api/activity'
+import { arrivingFirst, importArrived } from './lib/lazyImport'
 
 export interface NavButton {
   /** 'share' shows the system share glyph; 'text' shows `text`. */
@@ -163,7 +164,8 @@ export function buildRegistry(list: PageSpec[], screens: Record<string, Loader>)
 
 /**
  * A screen whose code cannot be fetched (a phone's browser offline) says so like a request
- * without reply, and the tap leaves the student where they were; the next tap fetches it again.
+ * without reply, and the tap leaves the student where they were; the next tap fetches it again
+ * (the loaders wait for their files first, see lib/lazyImport.ts, so nothing stays failed).
  */
 export function sayingNoReply(screens: Record<string, Loader>): Record<string, Loader> {
   return Object.fromEntries(
@@ -184,13 +186,14 @@ export function sayingNoReply(screens: Record<string, Loader>): Record<string, L
 // screens' loaders, with the lists of files each one needs, come with `./screens` once the first
 // screen is up or when one of them is opened first.
 const built = import.meta.glob<boolean>('./pages/**/*.vue', { query: '?exists', import: 'default', eager: true })
-const startScreens = import.meta.glob<{ default: Component }>([
+const lazy = __LAZY_FILES__
+const startScreens = arrivingFirst(import.meta.glob<{ default: Component }>([
   './pages/index/guide.vue',
   './pages/index/index.vue',
   './pages/tiku/tiku.vue',
   './pages/UpgradeCircle/index.vue',
   './pages/my/my.vue',
-])
+]), lazy, import.meta.url)
 
 /** The screens whose loaders are in the start script. */
 export const startScreenFiles = Object.keys(startScreens)
@@ -198,7 +201,7 @@ export const startScreenFiles = Object.keys(startScreens)
 let laterScreens: Promise<Record<string, Loader>> | null = null
 /** Fetches the loaders of every screen that is not in the start script. */
 export function loadScreenTable(): Promise<Record<string, Loader>> {
-  laterScreens ??= import('./screens').then(
+  laterScreens ??= importArrived(() => import('./screens'), lazy, './screens.ts', import.meta.url).then(
     (m) => m.screens,
     (err: unknown) => {
       laterScreens = null

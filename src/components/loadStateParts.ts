@@ -3,14 +3,19 @@
 // first screen is up (warmLoadState), so they are at hand when a reply is late or the network is
 // gone. The failure's message is LoadState's own, so it shows even before they are.
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { importArrived } from '@/lib/lazyImport'
 
 /** The parts once loaded; until then a LoadState that needs one asks for it. */
 export const loadStateParts = shallowReactive<{ skeleton?: Component; retry?: Component }>({})
 
+const lazy = __LAZY_FILES__
 let loading: Promise<void> | null = null
 
 export function warmLoadState(): Promise<void> {
-  loading ??= Promise.all([import('./LoadStateSkeleton.vue'), import('./LoadStateRetry.vue')]).then(
+  loading ??= Promise.all([
+    importArrived(() => import('./LoadStateSkeleton.vue'), lazy, './LoadStateSkeleton.vue', import.meta.url),
+    importArrived(() => import('./LoadStateRetry.vue'), lazy, './LoadStateRetry.vue', import.meta.url),
+  ]).then(
     ([s, r]) => {
       loadStateParts.skeleton = markRaw(s.default)
       loadStateParts.retry = markRaw(r.default)

@@ -1,4 +1,5 @@
 import { PAY_SANDBOX } from '@/config'
+import { importArrived } from '@/lib/lazyImport'
 import type {
   HttpResponse,
   ModalOptions,
@@ -78,10 +79,18 @@ const webHttp: Platform['http'] = {
   },
 }
 
+const lazy = __LAZY_FILES__
 let vantUi: Promise<typeof import('./vantUi')> | null = null
-/** Vant's toast and dialog; calls made before it arrives run in the order they were made. */
-export const loadVantUi = () => (vantUi ??= import('./vantUi'))
-const withVant = (fn: (v: typeof import('./vantUi')) => void) => void loadVantUi().then(fn)
+/**
+ * Vant's toast and dialog; calls made before it arrives run in the order they were made. When
+ * it could not be fetched, the next call fetches it again.
+ */
+export const loadVantUi = () =>
+  (vantUi ??= importArrived(() => import('./vantUi'), lazy, './vantUi.ts', import.meta.url).catch((err: unknown) => {
+    vantUi = null
+    throw err
+  }))
+const withVant = (fn: (v: typeof import('./vantUi')) => void) => void loadVantUi().then(fn, () => undefined)
 
 const modals = modalSlot()
 
@@ -242,8 +251,10 @@ const webMedia: Platform['media'] = {
     return files.map((f) => ({ path: URL.createObjectURL(f), file: f, name: f.name }))
   },
   previewImage(urls, current = 0, opts = {}) {
-    void import('./imagePreview').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: current, loop: opts.loop ?? true }))
+    void importArrived(() => import('./imagePreview'), lazy, './imagePreview.ts', import.meta.url).then(
+      ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, loop: opts.loop ?? true }),
+      () => undefined,
+    )
   },
   async requestFullScreen(el) {
     // iPhone Safari and its web views have no requestFullscreen outside a bare video.

@@ -22,10 +22,19 @@ import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 
 let log: string[]
 let keepOnBack = false
+// Screens whose code cannot be fetched (the browser offline).
+const unreachable = new Set<string>()
 
 // A screen that logs every lifecycle hook as "<name>:<hook>".
 function screen(name: string) {
-  return async () => ({
+  return async () => {
+    if (unreachable.has(name)) throw new TypeError('Failed to fetch dynamically imported module')
+    return screenModule(name)
+  }
+}
+
+function screenModule(name: string) {
+  return {
     default: defineComponent({
       setup() {
         onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
@@ -38,7 +47,7 @@ function screen(name: string) {
         return () => h('div', { class: 'screen' }, name)
       },
     }),
-  })
+  }
 }
 
 const defs: PageSpec[] = [
@@ -74,6 +83,7 @@ const visible = (w: ReturnType<typeof mount>) =>
 beforeEach(() => {
   log = []
   keepOnBack = false
+  unreachable.clear()
 })
 
 describe('addresses', () => {
@@ -193,6 +203,22 @@ describe('navigation', () => {
     expect(await switchTab('/pages/login/login')).toBe(false)
     expect(stack()).toEqual(['index'])
     expect(fake.navigations.filter((n) => !n.opened)).toHaveLength(4)
+  })
+
+  it.each([
+    ['navigateTo', () => navigateTo('/pages/login/regUpwd')],
+    ['redirectTo', () => redirectTo('/pages/login/regUpwd')],
+    ['switchTab', () => switchTab('/pages/my/my')],
+    ['reLaunch', () => reLaunch('/pages/login/regUpwd')],
+  ])('%s to a screen that cannot be fetched opens nothing and settles false; the next try opens it', async (_, go) => {
+    await start('/pages/index/index')
+    await navigateTo('/pages/login/login')
+    unreachable.add('regUpwd').add('my')
+    expect(await go()).toBe(false)
+    expect(stack()).toEqual(['index', 'login'])
+    expect(fake.navigations.at(-1)?.opened).toBe(false)
+    unreachable.clear()
+    expect(await go()).toBe(true)
   })
 
   it('runs a verb called from a hook after the navigation that fired it', async () => {

@@ -45,7 +45,7 @@ export type Verb = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 
 export interface NavigationRecord {
   verb: Verb
   url: string
-  /** False when the target named no registered screen and nothing opened. */
+  /** False when nothing opened: the target named no registered screen, or its screen could not be loaded. */
   opened: boolean
 }
 
@@ -152,8 +152,14 @@ async function open(url: string): Promise<Omit<PageInstance, 'title' | 'hooks' |
     console.warn(`[nav] no screen at ${path}`)
     return null
   }
-  const mod = await entry.component()
-  return { path, query, entry, component: markRaw(mod.default) }
+  try {
+    const mod = await entry.component()
+    return { path, query, entry, component: markRaw(mod.default) }
+  } catch (err) {
+    // Its loader has told the student (pages.ts: sayingNoReply); they stay where they are.
+    console.warn(`[nav] ${path} could not be loaded`, err)
+    return null
+  }
 }
 
 function instantiate(t: NonNullable<Awaited<ReturnType<typeof open>>>): PageInstance {
