@@ -153,7 +153,7 @@ describe('static files', () => {
     expect(asset.headers['content-type']).toMatch(/javascript/)
     // Named by their content, the build's files are cached for good; the page itself is not.
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    expect((await app.inject({ method: 'GET', url: '/' })).headers['cache-control']).toBe('public, max-age=0')
+    expect((await app.inject({ method: 'GET', url: '/' })).headers['cache-control']).toBe('no-cache')
   })
 
   describe('the build compressed', () => {
