@@ -28,11 +28,17 @@ export function usePostDetail() {
   const uId = ref('')
   const pinglun = ref('')
   const pause = usePageTimeout()
+  /** Why the post cannot be shown: the refusal's message. */
+  const refused = ref('')
 
   /** One picture per address, none when opened from the question tab. */
   const pictures = computed(() => (textOf(infotype.value) === '1' ? [] : splitPics(tie.value.pics)))
   const older = usePagedList(
-    (ask) => circleApi.queryCircleById({ infoId: infoId.value, ...ask }, { toast: 'msg' }),
+    async (ask) => {
+      const res = await circleApi.queryCircleById({ infoId: infoId.value, ...ask }, { toast: 'msg' })
+      if (ask.page === 1) refused.value = !res.ok && res.replied ? res.msg || '帖子不存在' : ''
+      return res
+    },
     (data) => {
       const list = recordOf<PostDetail>(data).discussList
       return Array.isArray(list) ? list.map((c) => recordOf<CircleComment>(c)) : []
@@ -46,6 +52,8 @@ export function usePostDetail() {
     },
   )
   const comments = older.items
+  /** The post is in: until then the page shows its load state and no action on it. */
+  const ready = computed(() => older.loaded.value)
   const isMine = (userId: unknown) => sameId(userId, uId.value)
 
   function open(query: Record<string, string>) {
@@ -65,14 +73,17 @@ export function usePostDetail() {
   const fresh = () => redirectTo({ url: DETAIL_PAGE, query: textOf(infotype.value) === '1' ? { id: infoId.value, type: 1 } : { id: infoId.value } })
 
   async function like() {
+    if (!ready.value) return
     const res = await circleApi.addLike({ infoId: infoId.value }, { toast: 'msg' })
     if (!res.ok) return
     tie.value.likeCount = likeCountAfter(tie.value.likeCount, res.data)
+    tie.value.liked = nowLiked(res.data)
     ui.toast({ title: nowLiked(res.data) ? '点赞成功' : '取消点赞', icon: 'none' })
     await load()
   }
 
   async function send() {
+    if (!ready.value) return
     const content = pinglun.value.trim()
     if (!content) {
       ui.toast({ title: '请输入您的评论!', icon: 'none' })
@@ -100,5 +111,5 @@ export function usePostDetail() {
     pause.start(() => void switchTab(FEED_PAGE), AFTER_TOAST_MS)
   }
 
-  return { infoId, infotype, tie, token, uId, pinglun, pictures, comments, older, isMine, open, load, like, send, deleteComment, deletePost }
+  return { infoId, infotype, tie, token, uId, pinglun, pictures, comments, older, ready, refused, isMine, open, load, like, send, deleteComment, deletePost }
 }
