@@ -5,6 +5,7 @@
 // the post with its newest comments, and each older page goes above the ones shown.
 import { computed, ref } from 'vue'
 import { recordOf, textOf } from '@/api/envelope'
+import { useDraft } from '@/lib/draft'
 import { usePagedList } from '@/lib/pagedList'
 import { sessionToken } from '@/lib/session'
 import { usePageTimeout } from '@/lib/pageBound'
@@ -28,6 +29,11 @@ export function usePostDetail() {
   const uId = ref('')
   const pinglun = ref('')
   const pause = usePageTimeout()
+  const draft = useDraft(
+    () => `comment:${infoId.value}`,
+    () => ({ pinglun: pinglun.value }),
+    (d) => (pinglun.value = d.pinglun ?? ''),
+  )
   /** Why the post cannot be shown: the refusal's message. */
   const refused = ref('')
 
@@ -61,6 +67,7 @@ export function usePostDetail() {
     infoId.value = textOf(query.id)
     token.value = sessionToken()
     uId.value = textOf(store.read('userinfo').id)
+    draft.start()
     return older.restart()
   }
 
@@ -91,6 +98,7 @@ export function usePostDetail() {
     }
     const res = await circleApi.addDiscuss({ content, infoId: infoId.value }, { toast: 'msg' })
     if (!res.ok) return
+    draft.clear()
     ui.toast({ title: '评论成功,正在刷新...', icon: 'none' })
     pause.start(() => void fresh(), AFTER_TOAST_MS)
   }

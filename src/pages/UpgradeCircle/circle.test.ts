@@ -393,6 +393,29 @@ describe('publishing', () => {
     expect(fake.navigations.at(-1)!.url).toContain('circleComment')
   })
 
+  it('the uploaded picture can be replaced and removed, and is published as it stands', async () => {
+    let n = 0
+    const { top, fake, settle } = await publishPage((f) => {
+      f.routes[UPLOAD] = () => JSON.stringify({ url: `http://x/uploads/${++n}.png` })
+      f.routes['front/circle/publishCircle'] = { code: 10000 }
+    })
+    const shown = () => top().querySelector('[data-test="picture"] img')?.getAttribute('src')
+    top().querySelector<HTMLElement>('[data-test="add-picture"]')!.click()
+    await settle()
+    expect(shown()).toBe('http://x/uploads/1.png')
+    top().querySelector<HTMLElement>('[data-test="replace-picture"]')!.click()
+    await settle()
+    expect(shown()).toBe('http://x/uploads/2.png')
+    top().querySelector<HTMLElement>('[data-test="remove-picture"]')!.click()
+    await settle()
+    expect(top().querySelector('[data-test="picture"]')).toBeNull()
+    expect(top().querySelector('[data-test="add-picture"]')).not.toBeNull()
+    type(top(), '不带图了')
+    top().querySelector<HTMLElement>('[data-test="submit"]')!.click()
+    await settle()
+    expect(fake.requestsTo('front/circle/publishCircle')).toEqual([expect.objectContaining({ pics: '', text: '不带图了' })])
+  })
+
   it('says "上传失败" for an upload answered without an address, and keeps the tile', async () => {
     const { top, fake, settle } = await publishPage((f) => (f.routes[UPLOAD] = JSON.stringify({ code: 20001, msg: '请先登录' })))
     top().querySelector<HTMLElement>('[data-test="add-picture"]')!.click()
