@@ -124,7 +124,7 @@ describe.each(EDITORS)('the $name editor', (e) => {
     expect(input(third, e.field).value).toBe(e.opened)
   })
 
-  it('a second back while the question is open asks once', async () => {
+  it('a second back while the question is up (or after the history took it away) leaves keeping the draft; a late answer changes nothing', async () => {
     const m = await open(e)
     await type(m, e.field, '草稿')
     let answer: (v: { confirm: boolean; cancel: boolean }) => void = () => {}
@@ -132,14 +132,18 @@ describe.each(EDITORS)('the $name editor', (e) => {
       m.fake.modals.push(o)
       return new Promise((r) => (answer = r))
     }
-    handleBack('backbutton')
-    handleBack('backbutton')
-    await m.settle()
+    await back(m)
     expect(m.fake.modals).toHaveLength(1)
     expect(topPage()?.path).toBe(path(e.url))
+    await back(m)
+    expect(m.fake.modals).toHaveLength(1)
+    expect(topPage()?.path).not.toBe(path(e.url))
+    const left = topPage()?.path
     answer({ confirm: false, cancel: true })
     await m.settle()
-    expect(topPage()?.path).not.toBe(path(e.url))
+    expect(topPage()?.path).toBe(left)
+    const again = await open(e, m.fake.store)
+    expect(input(again, e.field).value).toBe('草稿')
   })
 
   it('its own save clears the draft', async () => {

@@ -51,19 +51,31 @@ export function useDraft(key: () => string, read: () => DraftFields, write: (d: 
     opened = read()
   }
 
+  function leave(keepIt: boolean, from: Parameters<typeof handleBack>[0] | null) {
+    keep(key(), keepIt ? read() : null)
+    leaving = true
+    // Only while this editor is still the page shown: it may have been left another way meanwhile.
+    if (from && (!page || getCurrentPages().at(-1) === page)) handleBack(from)
+  }
+
   async function ask(from: Parameters<typeof handleBack>[0]) {
     asking = true
     const { confirm } = await ui.modal(DRAFT_QUESTION)
+    // A back while the question was up has decided already.
+    if (!asking) return
     asking = false
-    keep(key(), confirm ? read() : null)
-    leaving = true
-    // Only while this editor is still the page shown: it may have been left another way meanwhile.
-    if (!page || getCurrentPages().at(-1) === page) handleBack(from)
+    leave(confirm, from)
   }
 
   onBackPress((e) => {
     if (leaving) return false
-    if (asking) return true
+    // Back again while the question is up (or after the history took it away unanswered):
+    // leave, keeping what was typed, so back never stops working and nothing is lost.
+    if (asking) {
+      asking = false
+      leave(true, null)
+      return false
+    }
     if (!typed()) {
       // Typed back to what it opened with: a kept draft has nothing left worth keeping.
       if (opened && keptDraft(key())) keep(key(), null)
