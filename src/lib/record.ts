@@ -11,8 +11,6 @@ export interface RecordLoad<T> {
   record: ShallowRef<T | null>
   /** Why there is none: the refusal's message ("" while none was refused). */
   refused: Ref<string>
-  /** A load is under way. */
-  loading: Ref<boolean>
   load: () => Promise<void>
 }
 
@@ -27,16 +25,13 @@ export function useRecord<T>(
 ): RecordLoad<T> {
   const record = shallowRef<T | null>(null)
   const refused = ref('')
-  const loading = ref(false)
   // Only the latest load counts: a slow reply of an earlier one must not replace it.
   let run = 0
 
   async function load() {
     const mine = ++run
-    loading.value = true
     const res = await fetch()
     if (mine !== run) return
-    loading.value = false
     if (res.ok) {
       const got = take(res.data)
       if (got) {
@@ -46,5 +41,5 @@ export function useRecord<T>(
     } else if (res.replied && !record.value) refused.value = res.msg || missing
   }
 
-  return { record, refused, loading, load }
+  return { record, refused, load }
 }
