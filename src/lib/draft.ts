@@ -51,6 +51,11 @@ export function useDraft(key: () => string, read: () => DraftFields, write: (d: 
     opened = read()
   }
 
+  /** The editor replaces itself (a fresh copy of its page): what is typed goes along. */
+  function hold(): void {
+    if (typed()) keep(key(), read())
+  }
+
   function leave(keepIt: boolean, from: Parameters<typeof handleBack>[0] | null) {
     keep(key(), keepIt ? read() : null)
     leaving = true
@@ -85,5 +90,5 @@ export function useDraft(key: () => string, read: () => DraftFields, write: (d: 
     return true
   })
 
-  return { start, clear, typed }
+  return { start, clear, hold, typed }
 }

@@ -108,6 +108,7 @@ export function usePostDetail() {
     const res = await circleApi.delAssess({ infoId: c.discussId ?? '' }, { toast: 'msg' })
     if (!res.ok) return
     ui.toast({ title: '删除成功', icon: 'none' })
+    draft.hold()
     await fresh()
   }
 

@@ -198,6 +198,16 @@ describe('the post detail', () => {
     )
   })
 
+  it('a comment being typed goes along to the fresh copy after a comment is deleted', async () => {
+    const { top, settle } = await detail('id=7', { ...posts[0], discussList: comments }, (f) => (f.routes['front/circle/deleteCircle'] = { status: 'success' }))
+    const input = top().querySelector<HTMLInputElement>('[data-test="comment-input"] input')!
+    input.value = '还没发出去'
+    input.dispatchEvent(new Event('input'))
+    top().querySelector<HTMLElement>('[data-test="delete-comment"]')!.click()
+    await settle()
+    expect(top().querySelector<HTMLInputElement>('[data-test="comment-input"] input')!.value).toBe('还没发出去')
+  })
+
   it('offers "删除" on the own post and own comments only, and shows comments as text', async () => {
     const { top } = await detail('id=7', { ...posts[0], discussList: comments })
     expect(top().querySelectorAll('[data-test="delete-post"]')).toHaveLength(1)
