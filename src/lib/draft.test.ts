@@ -71,13 +71,13 @@ const input = (m: Mounted, field: string) => m.top().querySelector<HTMLInputElem
 let shown: Mounted | null = null
 
 /** Opens the editor on a fresh shell (the last one taken down), on `store` when given. */
-async function open(e: Editor, store?: Map<string, unknown>, seedFull = false) {
+async function open(e: Editor, store?: Map<string, unknown>, seedFull = false, student = 1) {
   shown?.wrapper.unmount()
   shown = await mountApp(e.url, (f) => {
     if (store) f.store = new Map(store)
     f.store.set('token', 'tok')
-    f.store.set('userinfo', { id: 1 })
-    if (seedFull && e.full) f.store.set('drafts', { [e.full.key]: e.full.fields })
+    f.store.set('userinfo', { id: student })
+    if (seedFull && e.full) f.store.set('drafts', { [`${student}:${e.full.key}`]: e.full.fields })
     e.backend?.(f)
   })
   return shown
@@ -146,6 +146,14 @@ describe.each(EDITORS)('the $name editor', (e) => {
     expect(input(again, e.field).value).toBe('草稿')
   })
 
+  it('another student signed in on the phone does not get the draft', async () => {
+    const m = await open(e)
+    await type(m, e.field, '别人的草稿')
+    await back(m)
+    const other = await open(e, m.fake.store, false, 2)
+    expect(input(other, e.field).value).toBe(e.opened)
+  })
+
   it('its own save clears the draft', async () => {
     const m = await open(e)
     await type(m, e.field, '写到一半的草稿')
@@ -158,5 +166,19 @@ describe.each(EDITORS)('the $name editor', (e) => {
     expect(again.fake.requestsTo(savePath)).toHaveLength(1)
     const third = await open(e, again.fake.store)
     expect(input(third, e.field).value).toBe(e.opened)
+  })
+})
+
+describe('the profile draft', () => {
+  it('keeps the nickname but never the typed ID number on the phone', async () => {
+    const profile = EDITORS.find((e) => e.name === 'profile')!
+    const m = await open(profile)
+    await type(m, 'nicheng', '新昵称')
+    await type(m, 'card', '330106199805121004')
+    await back(m)
+    expect(JSON.stringify(m.fake.store.get('drafts'))).not.toContain('330106199805121004')
+    const again = await open(profile, m.fake.store)
+    expect(input(again, 'nicheng').value).toBe('新昵称')
+    expect(input(again, 'card').value).toBe('')
   })
 })

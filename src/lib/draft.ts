@@ -6,6 +6,7 @@
 //   draft.clear()   // after a save or publish
 import { ui } from '@/platform'
 import { getCurrentPages, handleBack, onBackPress, usePage } from '@/runtime'
+import { textOf } from '@/lib/rules'
 import { store } from '@/store'
 
 export type DraftFields = Record<string, string>
@@ -21,10 +22,14 @@ function keep(key: string, fields: DraftFields | null): void {
   store.set('drafts', all)
 }
 
-/** The draft kept for `key`, if any. */
-export const keptDraft = (key: string): DraftFields | undefined => store.read('drafts')[key]
+/** The draft kept under `key` (the student's own), if any. */
+const keptDraft = (key: string): DraftFields | undefined => store.read('drafts')[key]
 
-export function useDraft(key: () => string, read: () => DraftFields, write: (d: DraftFields) => void) {
+/** Drafts belong to the student who typed them: another one signing in on this phone never sees them. */
+const ownKey = (key: string) => `${textOf(store.read('userinfo').id) || 'guest'}:${key}`
+
+export function useDraft(editorKey: () => string, read: () => DraftFields, write: (d: DraftFields) => void) {
+  const key = () => ownKey(editorKey())
   const page = usePage()
   // What the editor opened with: back with the fields as these leaves without asking.
   let opened: DraftFields | null = null
