@@ -42,10 +42,11 @@ describe('account', () => {
     expect(JSON.parse((await stored('token'))!)).toMatch(/^[0-9a-f]{64}$/)
     expect(await currentPath(page)).toBe('pages/login/regUpwd')
 
-    // "×" back to the sign-in screen, the system back to the my tab, now signed in.
+    // "×" back to the sign-in screen, which finds the student signed in and goes on to the home
+    // tab; the my tab shows the new student.
     await screen.getByText('×').click()
-    await expect.poll(() => currentPath(page)).toBe('pages/login/login')
-    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
+    await page.locator('.tab-item', { hasText: '我的' }).click()
     await expect.poll(() => currentPath(page)).toBe('pages/my/my')
     await expect.poll(() => topPage(page).locator('[data-test="name"]').innerText()).toBe('学员' + phone.slice(-4))
     await page.screenshot({ path: '/tmp/account-my.png', animations: 'disabled' })

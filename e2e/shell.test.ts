@@ -200,6 +200,7 @@ describe('the phone conventions on the screens built on the frame', () => {
     ['pages/UpgradeCircle/TiziDetail?id=1', null, ['like', 'round:send']],
     ['pages/UpgradeCircle/circleConsultation', null, []],
     ['pages/UpgradeCircle/circleQuestionDetail?infoId=1', null, []],
+    ['pages/my/mySign', null, ['back']],
     ['pages/index/fatie', null, ['add', 'round:publish']],
   ]
   const phones = [

@@ -11,6 +11,8 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 const isList = (v: unknown): v is unknown[] => Array.isArray(v)
 const isPaper = (v: unknown): v is Record<string, unknown[]> => isRecord(v) && Object.values(v).every(isList)
 const isRecList = (v: unknown): v is Rec[] => isList(v) && v.every(isRecord)
+const isTextRec = (v: unknown): v is Record<string, string> => isRecord(v) && Object.values(v).every(isText)
+const isDrafts = (v: unknown): v is Record<string, Record<string, string>> => isRecord(v) && Object.values(v).every(isTextRec)
 
 /**
  * Every key the app keeps on the phone: the shape of its value, and the default a reader falls
@@ -40,6 +42,8 @@ export const storeSchema = {
   dizhitext: { is: isRecord, default: {} as Rec },
   /** A guest was told once that signing in keeps wrong answers and plans. */
   guestTold: { is: isBool, default: false },
+  /** What the student kept on leaving an editor, by editor (its fields' texts), until it is sent or given up. */
+  drafts: { is: isDrafts, default: {} as Record<string, Record<string, string>> },
 } satisfies Record<string, { is: (v: unknown) => boolean; default: unknown }>
 
 type Schema = typeof storeSchema

@@ -257,6 +257,8 @@ export const operations = {
   // Our paths for names the screens call: the course basket, and the shipment list a second time.
   getQueryCartCourse: form<Envelope<Course[]>, None>('front/cart/queryCartCourse', C10000),
   getDelCourse: form<Envelope, { courseId: Id }>('front/cart/delCourse', C10000),
+  // Also 10000 when the course is in the basket already ("已在购物车中").
+  addCartCourse: form<Envelope, { courseId: Id }>('front/cart/addCourse', C10000),
   getMyship: form<Envelope, None>('front/ship/list'),
   // Development only (served when the backend's payment sandbox is on): settles an order as the
   // provider's notification would. Found by the WeChat prepay id or the Alipay order string.

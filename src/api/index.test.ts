@@ -110,6 +110,7 @@ const WIRE = `
   getObtain              front/coupon/receiveCoupon                    form
   getQueryCartCourse     front/cart/queryCartCourse                    form
   getDelCourse           front/cart/delCourse                          form
+  addCartCourse          front/cart/addCourse                          form
   getMyship              front/ship/list                               form
   sandboxPay             front/sandbox/pay                             form
   getMyScore             front/user/score/index                        form

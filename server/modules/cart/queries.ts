@@ -13,3 +13,13 @@ export const basketCourses = (db: Db, userId: number) =>
 
 export const removeCourses = (db: Db, userId: number, courseIds: number[]) =>
   db.deleteFrom('cart_courses').where('user_id', '=', userId).where('course_id', 'in', courseIds).execute()
+
+export const courseExists = async (db: Db, courseId: number) =>
+  !!(await db.selectFrom('courses').select('id').where('id', '=', courseId).executeTakeFirst())
+
+export const inBasket = async (db: Db, userId: number, courseId: number) =>
+  !!(await db.selectFrom('cart_courses').select('course_id').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst())
+
+/** The key (student, course) keeps one row however often it is sent. */
+export const addCourse = (db: Db, userId: number, courseId: number, at: number) =>
+  db.insertInto('cart_courses').values({ user_id: userId, course_id: courseId, created_at: at }).onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing()).execute()

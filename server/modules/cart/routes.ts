@@ -2,12 +2,17 @@
 // course the student owns is not kept.
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
-import { absoluteUrl, ids, ok, route } from '../../http'
+import { absoluteUrl, ids, int, ok, route } from '../../http'
 import { priceAsEntered } from '../shop/view'
 import * as q from './queries'
-import { basket } from './service'
+import { addToBasket, basket } from './service'
 
-const cart: AreaModule = (app, { db }) => {
+const cart: AreaModule = (app, { db, clock }) => {
+  route(app, 'front/cart/addCourse', async (p, req) => {
+    const user = await requireUser(req)
+    return ok(null, await addToBasket(db, user.id, int(p, 'courseId'), clock.now()))
+  })
+
   route(app, 'front/cart/queryCartCourse', async (_p, req) => {
     const user = await requireUser(req)
     const rows = await basket(db, user.id)

@@ -18,6 +18,7 @@ interface Post {
   pics: string
   likeCount: number
   discussCount: number
+  liked: boolean
   userInfo: { userId: number; name: string }
   discussList?: { discussId: number; content: string; userInfo: { userId: number } }[]
 }
@@ -83,6 +84,21 @@ describe('likes', () => {
     expect((await detail(post.infoId)).likeCount).toBe(1)
     expect(await call('front/circle/addLike', { infoId: post.infoId })).toMatchObject({ code: 10000, data: 0 })
     expect((await detail(post.infoId)).likeCount).toBe(0)
+  })
+
+  it('tells each student whether they like a post, in the feed and the detail', async () => {
+    const { call, feed, detail, other } = await circleApp()
+    const post = (await feed(3)).list.find((p) => p.likeCount === 0)!
+    expect(post.liked).toBe(false)
+    await call('front/circle/addLike', { infoId: post.infoId })
+    expect((await feed(3)).list.find((p) => p.infoId === post.infoId)!.liked).toBe(true)
+    expect((await detail(post.infoId)).liked).toBe(true)
+    const othersFeed = (await call('front/circle/queryCircle', { type: 3 }, other)).data as { list: Post[] }
+    expect(othersFeed.list.find((p) => p.infoId === post.infoId)!.liked).toBe(false)
+    const signedOut = (await call('front/circle/queryCircleById', { infoId: post.infoId }, '')).data as Post
+    expect(signedOut.liked).toBe(false)
+    await call('front/circle/addLike', { infoId: post.infoId })
+    expect((await detail(post.infoId)).liked).toBe(false)
   })
 
   it('never counts one student twice under many taps at once', async () => {

@@ -22,6 +22,10 @@ export const hottestOfType = (db: Db, type: number, limit: number) =>
 
 export const postById = (db: Db, id: number) => postColumns(db).where('p.id', '=', id).executeTakeFirst()
 
+/** Of `postIds`, the ones the student likes. */
+export const likedOf = (db: Db, userId: number, postIds: number[]) =>
+  db.selectFrom('circle_likes').select('post_id').where('user_id', '=', userId).where('post_id', 'in', postIds).execute()
+
 export const postOwner = (db: Db, id: number) => db.selectFrom('circle_posts').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
 
 /**

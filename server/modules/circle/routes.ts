@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AreaModule } from '../../context'
 import { AppError, Code, absoluteUrl, int, ok, oneOf, paging, required, route, text } from '../../http'
-import { requireUser } from '../../auth'
+import { currentUser, requireUser } from '../../auth'
 import { chinaMinute } from '../../time'
 import { COMMENT_MAX, POST_MAX, PUBLISH_TYPE, circleService, type PostRow } from './service'
 
@@ -20,7 +20,7 @@ const userInfo = (req: FastifyRequest, r: { user_id: number; name: string; userf
   userface: absoluteUrl(req, r.userface),
 })
 
-function postOut(req: FastifyRequest, r: PostRow) {
+function postOut(req: FastifyRequest, r: PostRow, liked: Set<number>) {
   return {
     infoId: r.id,
     type: r.type,
@@ -29,6 +29,8 @@ function postOut(req: FastifyRequest, r: PostRow) {
     crtDate: chinaMinute(r.created_at),
     likeCount: Number(r.like_count),
     discussCount: Number(r.discuss_count),
+    /** Whether the signed-in student likes it: the like icon is drawn filled. */
+    liked: liked.has(Number(r.id)),
     userInfo: userInfo(req, r),
   }
 }
@@ -41,7 +43,9 @@ const circle: AreaModule = (app, ctx) => {
 
   route(app, 'front/circle/queryCircle', async (p, req) => {
     const type = Number(oneOf(p, 'type', ['1', '2', '3', '4', '5'], '帖子类型不正确', '1'))
-    return ok({ list: (await s.feed(type)).map((r) => postOut(req, r)) })
+    const rows = await s.feed(type)
+    const liked = await s.likedBy((await currentUser(req))?.id, rows.map((r) => Number(r.id)))
+    return ok({ list: rows.map((r) => postOut(req, r, liked)) })
   })
 
   // The comments come a page at a time: page 1 the newest, each page oldest first; hasMore says
@@ -49,7 +53,8 @@ const circle: AreaModule = (app, ctx) => {
   route(app, 'front/circle/queryCircleById', async (p, req) => {
     const { post, comments, hasMore } = await s.post(postId(p), paging(p))
     const discussList = comments.map((c) => ({ discussId: c.id, content: c.content, crtDate: chinaMinute(c.created_at), userInfo: userInfo(req, c) }))
-    return { ...ok({ ...postOut(req, post), discussList }), hasMore }
+    const liked = await s.likedBy((await currentUser(req))?.id, [Number(post.id)])
+    return { ...ok({ ...postOut(req, post, liked), discussList }), hasMore }
   })
 
   route(app, 'front/circle/addLike', async (p, req) => {

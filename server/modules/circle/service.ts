@@ -27,6 +27,12 @@ export function circleService({ db, clock }: Pick<AppContext, 'db' | 'clock'>) {
   const spend = actionBudget({ db, clock })
 
   return {
+    /** Which of the posts the student likes (none when signed out). */
+    async likedBy(userId: number | null | undefined, postIds: number[]): Promise<Set<number>> {
+      if (!userId || !postIds.length) return new Set()
+      return new Set((await q.likedOf(db, userId, postIds)).map((r) => Number(r.post_id)))
+    },
+
     feed: (type: number) => (type === HOT_TYPE ? q.hottestOfType(db, type, FEED_MAX) : q.postsOfType(db, type, FEED_MAX)),
 
     /** The post and one page of its comments: page 1 the newest, each page oldest first. */

@@ -23,15 +23,17 @@ export function useProfile(uploadUrl: string) {
     cardPanduan.value = isValidIdCard(text)
   })
 
-  async function loadUser() {
+  /** true once the record is in the fields. */
+  async function loadUser(): Promise<boolean> {
     const res = await accountApi.getUserByToken({}, { toast: 'sub_msg' })
-    if (!res.ok) return
+    if (!res.ok) return false
     const u = recordIn(res, 'user')
     phone.value = textOf(u.phone)
     nicheng.value = textOf(u.name)
     image.value = textOf(u.userface)
     username.value = textOf(u.real_name)
     idcard.value = textOf(u.id_card)
+    return true
   }
 
   async function pickAvatar() {

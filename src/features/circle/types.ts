@@ -16,6 +16,8 @@ export interface CirclePost {
   crtDate?: string
   likeCount?: number
   discussCount?: number
+  /** The signed-in student likes it. */
+  liked?: boolean
   userInfo?: CircleUser
   [field: string]: unknown
 }

@@ -38,6 +38,8 @@ export function useCircleFeed() {
 
   function selectTab(i: number) {
     daohangshu.value = i
+    // The tab shows its own posts or its own failure, never the last tab's posts.
+    jingxuan.value = []
     void loadFeed(i + 1)
     if (i === CONSULT) void navigateTo(SERVICE_PAGE)
   }
@@ -46,6 +48,7 @@ export function useCircleFeed() {
     const res = await circleApi.addLike({ infoId: post.infoId ?? '' }, { toast: 'msg' })
     if (!res.ok) return
     post.likeCount = likeCountAfter(post.likeCount, res.data)
+    post.liked = nowLiked(res.data)
     ui.toast({ title: nowLiked(res.data) ? '点赞成功' : '取消点赞', icon: 'none' })
   }
 

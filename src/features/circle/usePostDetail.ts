@@ -5,6 +5,7 @@
 // the post with its newest comments, and each older page goes above the ones shown.
 import { computed, ref } from 'vue'
 import { recordOf, textOf } from '@/api/envelope'
+import { useDraft } from '@/lib/draft'
 import { usePagedList } from '@/lib/pagedList'
 import { sessionToken } from '@/lib/session'
 import { usePageTimeout } from '@/lib/pageBound'
@@ -28,11 +29,22 @@ export function usePostDetail() {
   const uId = ref('')
   const pinglun = ref('')
   const pause = usePageTimeout()
+  const draft = useDraft(
+    () => `comment:${infoId.value}`,
+    () => ({ pinglun: pinglun.value }),
+    (d) => (pinglun.value = d.pinglun ?? ''),
+  )
+  /** Why the post cannot be shown: the refusal's message. */
+  const refused = ref('')
 
   /** One picture per address, none when opened from the question tab. */
   const pictures = computed(() => (textOf(infotype.value) === '1' ? [] : splitPics(tie.value.pics)))
   const older = usePagedList(
-    (ask) => circleApi.queryCircleById({ infoId: infoId.value, ...ask }, { toast: 'msg' }),
+    async (ask) => {
+      const res = await circleApi.queryCircleById({ infoId: infoId.value, ...ask }, { toast: 'msg' })
+      if (ask.page === 1) refused.value = !res.ok && res.replied ? res.msg || '帖子不存在' : ''
+      return res
+    },
     (data) => {
       const list = recordOf<PostDetail>(data).discussList
       return Array.isArray(list) ? list.map((c) => recordOf<CircleComment>(c)) : []
@@ -46,6 +58,8 @@ export function usePostDetail() {
     },
   )
   const comments = older.items
+  /** The post is in: until then the page shows its load state and no action on it. */
+  const ready = computed(() => older.loaded.value)
   const isMine = (userId: unknown) => sameId(userId, uId.value)
 
   function open(query: Record<string, string>) {
@@ -53,6 +67,7 @@ export function usePostDetail() {
     infoId.value = textOf(query.id)
     token.value = sessionToken()
     uId.value = textOf(store.read('userinfo').id)
+    draft.start()
     return older.restart()
   }
 
@@ -65,14 +80,17 @@ export function usePostDetail() {
   const fresh = () => redirectTo({ url: DETAIL_PAGE, query: textOf(infotype.value) === '1' ? { id: infoId.value, type: 1 } : { id: infoId.value } })
 
   async function like() {
+    if (!ready.value) return
     const res = await circleApi.addLike({ infoId: infoId.value }, { toast: 'msg' })
     if (!res.ok) return
     tie.value.likeCount = likeCountAfter(tie.value.likeCount, res.data)
+    tie.value.liked = nowLiked(res.data)
     ui.toast({ title: nowLiked(res.data) ? '点赞成功' : '取消点赞', icon: 'none' })
     await load()
   }
 
   async function send() {
+    if (!ready.value) return
     const content = pinglun.value.trim()
     if (!content) {
       ui.toast({ title: '请输入您的评论!', icon: 'none' })
@@ -80,6 +98,7 @@ export function usePostDetail() {
     }
     const res = await circleApi.addDiscuss({ content, infoId: infoId.value }, { toast: 'msg' })
     if (!res.ok) return
+    draft.clear()
     ui.toast({ title: '评论成功,正在刷新...', icon: 'none' })
     pause.start(() => void fresh(), AFTER_TOAST_MS)
   }
@@ -89,6 +108,7 @@ export function usePostDetail() {
     const res = await circleApi.delAssess({ infoId: c.discussId ?? '' }, { toast: 'msg' })
     if (!res.ok) return
     ui.toast({ title: '删除成功', icon: 'none' })
+    draft.hold()
     await fresh()
   }
 
@@ -100,5 +120,5 @@ export function usePostDetail() {
     pause.start(() => void switchTab(FEED_PAGE), AFTER_TOAST_MS)
   }
 
-  return { infoId, infotype, tie, token, uId, pinglun, pictures, comments, older, isMine, open, load, like, send, deleteComment, deletePost }
+  return { infoId, infotype, tie, token, uId, pinglun, pictures, comments, older, ready, refused, isMine, open, load, like, send, deleteComment, deletePost }
 }

@@ -1,8 +1,10 @@
 // The publish page: a text of at most 200 characters and at most one picture, uploaded as soon
-// as it is picked. Publishing waits for a picture still on its way, so no post goes out without
-// the picture the student chose.
+// as it is picked (and removed or replaced at will). Publishing waits for a picture still on its
+// way, so no post goes out without the picture the student chose. Back with something typed
+// asks whether to keep it as a draft.
 import { ref } from 'vue'
 import { uploadPicture } from '@/api/call'
+import { useDraft } from '@/lib/draft'
 import { pickOnePicture, ui } from '@/platform'
 import { switchTab } from '@/runtime'
 import { circleApi } from './api'
@@ -13,15 +15,25 @@ export function usePublishPost(url: string) {
   const image = ref('')
   let upload: Promise<void> | null = null
   const uploading = ref(false)
+  const draft = useDraft(
+    () => 'post',
+    () => ({ tiezi: tiezi.value, image: image.value }),
+    (d) => {
+      tiezi.value = d.tiezi ?? ''
+      image.value = d.image ?? ''
+    },
+  )
+  draft.start()
 
+  /** A new picture replaces the one shown once it is up; a failed upload keeps the old one. */
   async function pick() {
-    if (image.value || upload) return
+    if (upload) return
     const picked = await pickOnePicture()
     if (!picked) return
     uploading.value = true
     upload = (async () => {
       const res = await uploadPicture(url, { file: picked.file, fileName: picked.name }, { toast: { text: '上传失败' } })
-      if (res.ok) image.value = res.data?.url ?? ''
+      if (res.ok && res.data?.url) image.value = res.data.url
     })()
     try {
       await upload
@@ -36,9 +48,14 @@ export function usePublishPost(url: string) {
     if (!tiezi.value) return
     const res = await circleApi.publishCircle({ pics: image.value, text: tiezi.value, type: 3 })
     if (!res.ok) return
+    draft.clear()
     ui.toast({ title: '发布成功', icon: 'none' })
     await switchTab(FEED_PAGE)
   }
 
-  return { tiezi, image, uploading, pick, publish }
+  const removePicture = () => {
+    image.value = ''
+  }
+
+  return { tiezi, image, uploading, pick, removePicture, publish }
 }

@@ -18,6 +18,7 @@ export const courseApi = callsOf(
   'getmyFavCourse',
   'getQueryCartCourse',
   'getDelCourse',
+  'addCartCourse',
   'queryMyNotice',
   'addNotice',
   'updateNotice',

@@ -63,6 +63,10 @@ describe('the basket total and the watermark', () => {
     [{ real_name: '李明远', id_card: '' }, '李明远'],
     [{}, ''],
     [{ real_name: 7, id_card: null }, '7'],
+    [{ real_name: '', id_card: '', name: '演示同学', phone: '13800138000' }, '演示同学 138****8000'],
+    [{ name: '演示同学', phone: '' }, '演示同学'],
+    [{ name: '', phone: '13800138000' }, '138****8000'],
+    [{ real_name: '李明远', name: '演示同学', phone: '13800138000' }, '李明远'],
   ])('%o shows "%s"', (user, line) => {
     expect(watermarkLine(user)).toBe(line)
   })

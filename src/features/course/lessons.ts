@@ -1,6 +1,6 @@
 // Rules the course detail and the video page share: which lesson is which, bought or not, and
 // what "立即购买" does.
-import { asNumber, listOf, maskIdCard, recordOf, textOf } from '@/lib/rules'
+import { asNumber, listOf, maskIdCard, maskPhone, recordOf, textOf } from '@/lib/rules'
 import type { Course, Lesson } from './types'
 
 /** The lessons as both pages list them: the backend's last one first. */
@@ -36,9 +36,14 @@ export const priceTotal = (c: Course): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The watermark's line: the student's name and the masked identity number, one blank between. */
-export function watermarkLine(user: { real_name?: unknown; id_card?: unknown }): string {
-  const name = textOf(user.real_name)
-  const id = maskIdCard(textOf(user.id_card))
-  return name && id ? `${name} ${id}` : name || id
+const joined = (a: string, b: string) => (a && b ? `${a} ${b}` : a || b)
+
+/**
+ * The watermark's line: the student's name and the masked identity number, one blank between;
+ * a student with neither on file is named by nickname and masked phone, so the line always says
+ * who is watching.
+ */
+export function watermarkLine(user: { real_name?: unknown; id_card?: unknown; name?: unknown; phone?: unknown }): string {
+  const legal = joined(textOf(user.real_name), maskIdCard(textOf(user.id_card)))
+  return legal || joined(textOf(user.name), maskPhone(textOf(user.phone)))
 }

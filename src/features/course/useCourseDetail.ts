@@ -1,9 +1,13 @@
 // The course detail page's data and actions. Every showing sends the four loads side by side;
-// each reply fills only its own field, and a refused course load keeps what was shown.
-import { ref, shallowRef } from 'vue'
+// each reply fills only its own field, and a refused course load keeps what was shown. Until
+// the course itself is in, the page shows its load state and offers no action on it.
+import { computed, ref, shallowRef } from 'vue'
+import type { Wrapped } from '@/api'
 import { recordOf, textOf } from '@/api/envelope'
-import { fieldIn, listIn, recordIn } from '@/api/payload'
+import { fieldIn, listIn } from '@/api/payload'
+import { isRecord } from '@/lib/rules'
 import { newBasket } from '@/lib/handover'
+import { useRecord } from '@/lib/record'
 import { sessionToken } from '@/lib/session'
 import { ui } from '@/platform'
 import { navigateTo, setNavigationBarTitle, switchTab } from '@/runtime'
@@ -18,8 +22,16 @@ const ORDER_PAGE = '/pages/course/courseResult'
 
 export function useCourseDetail() {
   const id = ref('')
-  const keDetail = shallowRef<Course>({})
-  const kemulu = shallowRef<Lesson[]>([])
+  const course = useRecord(
+    () => courseApi.getKeChengDetail({ id: id.value, size: 1 }, { toast: 'msg' }),
+    (data) => {
+      const got = recordOf<Wrapped<Course, Lesson>>(data)
+      return isRecord(got.data) ? { course: got.data as Course, lessons: lessonsShown(got.arrays) } : null
+    },
+    '课程不存在',
+  )
+  const keDetail = computed<Course>(() => course.record.value?.course ?? {})
+  const kemulu = computed<Lesson[]>(() => course.record.value?.lessons ?? [])
   const teacherDetail = shallowRef<Teacher>({})
   const ping = shallowRef<Rating[]>([])
   const page = 1
@@ -27,11 +39,8 @@ export function useCourseDetail() {
   const shoucang = ref(false)
 
   async function loadCourse() {
-    const res = await courseApi.getKeChengDetail({ id: id.value, size: 1 }, { toast: 'msg' })
-    if (!res.ok) return
-    keDetail.value = recordIn(res, 'data')
-    setNavigationBarTitle(textOf(keDetail.value.name))
-    kemulu.value = lessonsShown(fieldIn(res, 'arrays'))
+    await course.load()
+    if (course.record.value) setNavigationBarTitle(textOf(keDetail.value.name))
   }
 
   async function loadTeacher() {
@@ -75,11 +84,25 @@ export function useCourseDetail() {
     void loadRatings()
   }
 
+  /** Signed out: the my tab and "请先登录" (true), as buying and the basket both ask. */
+  function signInFirst(): boolean {
+    if (sessionToken()) return false
+    void switchTab('/pages/my/my')
+    ui.toast({ title: '请先登录', icon: 'none' })
+    return true
+  }
+
+  async function addToCart() {
+    if (!course.record.value || signInFirst()) return
+    const res = await courseApi.addCartCourse({ courseId: id.value }, { toast: 'msg' })
+    if (res.ok) ui.toast({ title: res.msg || '加入购物车成功', icon: 'none' })
+  }
+
   function buy() {
+    if (!course.record.value) return
     switch (buyStep(sessionToken(), keDetail.value)) {
       case 'sign-in':
-        void switchTab('/pages/my/my')
-        ui.toast({ title: '请先登录', icon: 'none' })
+        signInFirst()
         return
       case 'order':
         newBasket([keDetail.value], priceTotal(keDetail.value))
@@ -90,5 +113,5 @@ export function useCourseDetail() {
     }
   }
 
-  return { id, keDetail, kemulu, teacherDetail, ping, shoucang, loadAll, toggleFavourite, postRating, buy }
+  return { id, course, keDetail, kemulu, teacherDetail, ping, shoucang, loadAll, toggleFavourite, postRating, addToCart, buy }
 }

@@ -4,8 +4,10 @@ import { ref, shallowRef } from 'vue'
 import type { Wrapped } from '@/api'
 import { settle } from '@/api/call'
 import { parseJsonText, recordOf } from '@/api/envelope'
-import { fieldIn, recordIn } from '@/api/payload'
+import { recordIn } from '@/api/payload'
 import type { UserData, UserRecord } from '@/features/account/types'
+import { useRecord } from '@/lib/record'
+import { isRecord } from '@/lib/rules'
 import { sessionToken } from '@/lib/session'
 import { postFormText } from './api'
 import { lessonAt, lessonsShown } from './lessons'
@@ -25,13 +27,25 @@ export function useCourseVideo() {
   /** The course came, but no lesson sits at `video`. */
   const missing = ref(false)
 
+  const course = useRecord(
+    () => {
+      const token = sessionToken()
+      const pending = postFormText('front/course/get', { id: keId.value, token, page: 1 }, token).then(asReply)
+      return settle<Wrapped<Course, Lesson>>(pending, 'code:0', { toast: 'msg' })
+    },
+    (got) => {
+      const payload = recordOf<Wrapped<Course, Lesson>>(got)
+      return isRecord(payload.data) ? { course: payload.data as Course, lessons: lessonsShown(payload.arrays) } : null
+    },
+    '课程不存在',
+  )
+
   async function loadCourse() {
-    const token = sessionToken()
-    const pending = postFormText('front/course/get', { id: keId.value, token, page: 1 }, token).then(asReply)
-    const res = await settle<Wrapped<Course, Lesson>>(pending, 'code:0', { toast: 'msg' })
-    if (!res.ok) return
-    data.value = recordIn(res, 'data')
-    dus.value = lessonsShown(fieldIn(res, 'arrays'))
+    await course.load()
+    const got = course.record.value
+    if (!got) return
+    data.value = got.course
+    dus.value = got.lessons
     const lesson = lessonAt(dus.value, video.value)
     if (!lesson) {
       missing.value = true
@@ -62,5 +76,8 @@ export function useCourseVideo() {
     void loadUser()
   }
 
-  return { keId, video, data, dus, keVideo, teacher, userinfo, missing, load }
+  /** After a failed course load: both again (the student's line may be missing too). */
+  const retry = () => Promise.all([loadCourse(), loadUser()])
+
+  return { keId, video, data, dus, keVideo, teacher, userinfo, missing, course, load, retry }
 }

@@ -121,6 +121,72 @@ const comments = [
   { discussId: 32, content: '别人的', crtDate: '2026-12-20', userInfo: author(7, '小周') },
 ]
 
+describe('failures and likes shown', () => {
+  const likedOf = (el: Element) => el.querySelector('[data-test="like-icon"]')!.getAttribute('data-liked')
+
+  it('a liked post draws its like filled, in the feed and on its detail, and a like flips it', async () => {
+    const { top, settle } = await feed((f) => {
+      f.routes[FEED] = { code: 10000, data: { list: [{ ...posts[0], liked: true }, posts[1]] } }
+      f.routes[LIKE] = { code: 10000, data: 1 }
+    })
+    expect(cards(top()).map(likedOf)).toEqual(['true', 'false'])
+    expect(cards(top())[0].querySelector('.van-icon-good-job')).not.toBeNull()
+    expect(cards(top())[1].querySelector('.van-icon-good-job-o')).not.toBeNull()
+    cards(top())[1].querySelector<HTMLElement>('[data-test="like"]')!.click()
+    await settle()
+    expect(cards(top()).map(likedOf)).toEqual(['true', 'true'])
+
+    const d = await detail('id=7', { ...posts[0], liked: true })
+    expect(likedOf(d.top())).toBe('true')
+    expect(d.top().querySelector('[data-test="like"]')!.getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('a tab whose load fails says so instead of showing the last tab\'s posts', async () => {
+    let down = false
+    const { top, settle } = await feed((f) => {
+      const body = f.routes[FEED]
+      f.routes[FEED] = () => {
+        if (down) throw new Error('offline')
+        return body
+      }
+    })
+    expect(cards(top())).toHaveLength(3)
+    down = true
+    top().querySelectorAll<HTMLElement>('[data-test="tab"]')[2].click()
+    await settle()
+    expect(cards(top())).toHaveLength(0)
+    expect(top().querySelector('[data-test="load-failed"]')).not.toBeNull()
+    down = false
+    top().querySelector<HTMLElement>('[data-test="retry"]')!.click()
+    await settle()
+    expect(cards(top())).toHaveLength(3)
+  })
+
+  it.each([
+    ['down', () => { throw new Error('offline') }, 'load-failed', '加载失败，请检查网络后重试'],
+    ['refused', { code: 40004, msg: '帖子已删除' }, 'empty', '帖子已删除'],
+  ])('the post detail with the backend %s: its state, and no like or comment', async (_name, reply, state, text) => {
+    const { top } = await detail('id=7', posts[0], (f) => (f.routes[DETAIL] = reply))
+    expect(top().querySelector(`[data-test="${state}"]`)!.textContent).toContain(text)
+    for (const test of ['like', 'send', 'comment-input', 'text']) expect(top().querySelector(`[data-test="${test}"]`)).toBeNull()
+  })
+
+  it('the question detail with the backend down: the failure and its retry', async () => {
+    let down = true
+    const { top, settle } = await mountApp('/pages/UpgradeCircle/circleQuestionDetail?infoId=7', (f) => {
+      f.routes[DETAIL] = () => {
+        if (down) throw new Error('offline')
+        return { code: 10000, data: posts[0] }
+      }
+    })
+    expect(top().querySelector('[data-test="title"]')).toBeNull()
+    down = false
+    top().querySelector<HTMLElement>('[data-test="retry"]')!.click()
+    await settle()
+    expect(top().querySelector('[data-test="title"]')!.textContent).toBe('第一帖')
+  })
+})
+
 describe('the post detail', () => {
   it.each([
     ['id=7', 2],
@@ -130,6 +196,16 @@ describe('the post detail', () => {
     expect([...top().querySelectorAll<HTMLImageElement>('[data-test="picture"]')].map((i) => i.getAttribute('src'))).toEqual(
       ['http://x/a.png', 'http://x/b.png'].slice(0, n),
     )
+  })
+
+  it('a comment being typed goes along to the fresh copy after a comment is deleted', async () => {
+    const { top, settle } = await detail('id=7', { ...posts[0], discussList: comments }, (f) => (f.routes['front/circle/deleteCircle'] = { status: 'success' }))
+    const input = top().querySelector<HTMLInputElement>('[data-test="comment-input"] input')!
+    input.value = '还没发出去'
+    input.dispatchEvent(new Event('input'))
+    top().querySelector<HTMLElement>('[data-test="delete-comment"]')!.click()
+    await settle()
+    expect(top().querySelector<HTMLInputElement>('[data-test="comment-input"] input')!.value).toBe('还没发出去')
   })
 
   it('offers "删除" on the own post and own comments only, and shows comments as text', async () => {
@@ -325,6 +401,29 @@ describe('publishing', () => {
     if (sent) expect(fake.requestsTo('front/circle/publishCircle')[0]).toMatchObject({ pics: '' })
     expect(fake.toasts).toEqual([])
     expect(fake.navigations.at(-1)!.url).toContain('circleComment')
+  })
+
+  it('the uploaded picture can be replaced and removed, and is published as it stands', async () => {
+    let n = 0
+    const { top, fake, settle } = await publishPage((f) => {
+      f.routes[UPLOAD] = () => JSON.stringify({ url: `http://x/uploads/${++n}.png` })
+      f.routes['front/circle/publishCircle'] = { code: 10000 }
+    })
+    const shown = () => top().querySelector('[data-test="picture"] img')?.getAttribute('src')
+    top().querySelector<HTMLElement>('[data-test="add-picture"]')!.click()
+    await settle()
+    expect(shown()).toBe('http://x/uploads/1.png')
+    top().querySelector<HTMLElement>('[data-test="replace-picture"]')!.click()
+    await settle()
+    expect(shown()).toBe('http://x/uploads/2.png')
+    top().querySelector<HTMLElement>('[data-test="remove-picture"]')!.click()
+    await settle()
+    expect(top().querySelector('[data-test="picture"]')).toBeNull()
+    expect(top().querySelector('[data-test="add-picture"]')).not.toBeNull()
+    type(top(), '不带图了')
+    top().querySelector<HTMLElement>('[data-test="submit"]')!.click()
+    await settle()
+    expect(fake.requestsTo('front/circle/publishCircle')).toEqual([expect.objectContaining({ pics: '', text: '不带图了' })])
   })
 
   it('says "上传失败" for an upload answered without an address, and keeps the tile', async () => {

@@ -108,6 +108,38 @@ describe('goods detail', () => {
     expect(topPage()?.path).toBe('pages/my/my')
   })
 
+  it.each([
+    ['the backend is down', () => { throw new Error('offline') }, 'load-failed'],
+    ['the reply holds no item', { code: 0, data: { data: {} } }, 'empty'],
+  ])('when %s: the load state in place of the item, and no buy that could lead to a nameless ￥0 order', async (_name, reply, state) => {
+    const m = await mountApp('/pages/course/information?id=3', (f) => {
+      goods(f)
+      f.routes[INFO] = reply
+    })
+    expect(m.top().querySelector(`[data-test="${state}"]`)).not.toBeNull()
+    expect(m.top().querySelector('[data-test="buy"]')).toBeNull()
+    expect(m.top().querySelector('[data-test="fav"]')).toBeNull()
+    expect(m.top().querySelector('[data-test="price"]')).toBeNull()
+  })
+
+  it('retries a failed load and then buys the item as loaded', async () => {
+    let down = true
+    const m = await mountApp('/pages/course/information?id=3', (f) => {
+      goods(f)
+      const info = f.routes[INFO]
+      f.routes[INFO] = () => {
+        if (down) throw new Error('offline')
+        return info
+      }
+    })
+    down = false
+    m.top().querySelector<HTMLElement>('[data-test="retry"]')!.click()
+    await m.settle()
+    m.top().querySelector<HTMLElement>('[data-test="buy"]')!.click()
+    await m.settle()
+    expect(m.fake.store.get('shopping')).toEqual([{ id: 3, name: '七彩礼盒', price: 30, originprice: 200 }])
+  })
+
   it('the share button opens the panel with the two WeChat targets', async () => {
     const m = await mountApp('/pages/course/information?id=3', goods)
     document.querySelector<HTMLElement>('.nav-button-share')!.click()

@@ -77,15 +77,54 @@ describe('course video', () => {
     expect(m.fake.requestsTo(VIEW)).toEqual([])
   })
 
-  it('a refused course shows its msg and sends no view record; a refused user leaves the line blank', async () => {
+  it('a refused course shows its msg in place of the player and sends no view record', async () => {
     const m = await open('0', (f) => {
       backend(f)
-      f.routes[GET] = { code: 40004, msg: '课程不存在' }
+      f.routes[GET] = { code: 40004, msg: '课程已下架' }
       f.routes[USER] = { code: 20001, msg: 'x', sub_msg: '请先登录' }
     })
-    expect(m.fake.toasts.map((t) => t.title).sort()).toEqual(['请先登录', '课程不存在'].sort())
+    expect(m.fake.toasts.map((t) => t.title).sort()).toEqual(['请先登录', '课程已下架'].sort())
     expect(m.fake.requestsTo(VIEW)).toEqual([])
+    expect($(m, 'player')).toBeNull()
+    expect($(m, 'empty')!.textContent).toBe('课程已下架')
+  })
+
+  it('a refused user leaves the line blank', async () => {
+    const m = await open('0', (f) => {
+      backend(f)
+      f.routes[USER] = { code: 20001, msg: 'x', sub_msg: '请先登录' }
+    })
     expect($(m, 'watermark')!.textContent).toBe('')
+  })
+
+  it('with the backend down: the failure and its retry, no player; the retry brings the lesson', async () => {
+    let down = true
+    const m = await open('0', (f) => {
+      backend(f)
+      const course = f.routes[GET]
+      f.routes[GET] = () => {
+        if (down) throw new Error('offline')
+        return course
+      }
+    })
+    expect($(m, 'load-failed')).not.toBeNull()
+    expect($(m, 'player')).toBeNull()
+    expect($(m, 'lesson-name')).toBeNull()
+    down = false
+    await tap(m, 'retry')
+    expect($(m, 'lesson-name')!.textContent).toBe('C')
+    expect(m.fake.requestsTo(VIEW)).toHaveLength(1)
+  })
+
+  it.each([
+    [{ real_name: '李明远', id_card: '330106199805121004', name: '小李', phone: '13800138000' }, '李明远 330106********1004'],
+    [{ real_name: '', id_card: '', name: '演示同学', phone: '13800138000' }, '演示同学 138****8000'],
+  ])('the watermark of %o reads "%s"', async (user, line) => {
+    const m = await open('0', (f) => {
+      backend(f)
+      f.routes[USER] = { code: 10000, data: { user } }
+    })
+    expect($(m, 'watermark')!.textContent).toBe(line)
   })
 
   it('"◀" and "▼" toggle the lecturer line', async () => {

@@ -9,6 +9,7 @@ const RATINGS = 'front/assess/queryAssessList'
 const FAV = 'front/course/isCourseFav'
 const ADD_FAV = 'front/course/addCourseFav'
 const RATE = 'front/assess/addAssess'
+const ADD_CART = 'front/cart/addCourse'
 
 const course = (has_buyed: unknown) => ({ id: 7, name: '高数精讲', num: 120, price: 99, detail_url: 'http://x/d.svg', has_buyed })
 const lessons = ['A', 'B', 'C'].map((name, i) => ({ id: 100 + i, name, end_time: `2026-12-0${i + 1} 20:00` }))
@@ -115,14 +116,13 @@ describe('course detail', () => {
       expect(m.fake.store.has('shopping')).toBe(false)
     })
 
-    it('before the course arrived: "您已购买过本商品" and the store untouched', async () => {
+    it('before the course arrived: no buy, basket or rating action, and the store untouched', async () => {
       const m = await open((f) => {
         backend(f)
         f.silent.add(GET)
         f.store.set('shopping', [{ id: 1 }])
       })
-      await tap(m, 'buy')
-      expect(m.fake.lastToast()).toBe('您已购买过本商品')
+      for (const test of ['buy', 'add-cart', 'send', 'favourite']) expect($(m, test)).toBeNull()
       expect(m.fake.store.get('shopping')).toEqual([{ id: 1 }])
     })
 
@@ -156,6 +156,85 @@ describe('course detail', () => {
       expect(m.fake.requestsTo(RATE)).toEqual([expect.objectContaining({ content: typed, contentId: '7' })])
       expect(lastNav(m.fake)).toMatchObject({ verb: 'navigateTo', url: expect.stringMatching(/pages\/kechengDetail\/kechengDetail\?id=7$/) })
       expect(m.fake.toasts.map((t) => t.title)).toContain(reply.msg)
+    })
+  })
+
+  describe('加入购物车', () => {
+    it.each([
+      [{ code: 10000, msg: '加入购物车成功' }, '加入购物车成功'],
+      [{ code: 10000, msg: '已在购物车中' }, '已在购物车中'],
+      [{ code: 40006, msg: '您已购买过本商品' }, '您已购买过本商品'],
+    ])('sends the course id and says what the backend said: %o', async (reply, toast) => {
+      const m = await open((f) => {
+        backend(f)
+        f.routes[ADD_CART] = reply
+      })
+      await tap(m, 'add-cart')
+      expect(m.fake.requestsTo(ADD_CART)).toEqual([expect.objectContaining({ courseId: '7', token: 'tok' })])
+      expect(m.fake.lastToast()).toBe(toast)
+    })
+
+    it('signed out: the my tab and "请先登录", nothing sent', async () => {
+      const m = await open((f) => {
+        backend(f)
+        f.store.delete('token')
+      })
+      await tap(m, 'add-cart')
+      expect(m.fake.requestsTo(ADD_CART)).toEqual([])
+      expect(m.fake.lastToast()).toBe('请先登录')
+      expect(topPage()!.path).toBe('pages/my/my')
+    })
+
+    it('a bought course offers no basket', async () => {
+      const m = await open((f) => backend(f, true))
+      expect($(m, 'add-cart')).toBeNull()
+    })
+  })
+
+  describe('when the course does not load', () => {
+    it('the backend down: the failure with its retry instead of an empty page; the retry shows the course', async () => {
+      let down = true
+      const m = await open((f) => {
+        backend(f)
+        const course = f.routes[GET]
+        f.routes[GET] = () => {
+          if (down) throw new Error('offline')
+          return course
+        }
+      })
+      expect($(m, 'load-failed')!.textContent).toContain('加载失败，请检查网络后重试')
+      for (const test of ['buy', 'add-cart', 'add-note', 'price']) expect($(m, test)).toBeNull()
+      down = false
+      await tap(m, 'retry')
+      expect($(m, 'price')!.textContent).toBe('￥99')
+      expect($(m, 'buy')).not.toBeNull()
+    })
+
+    it('refused: its message in place of the course', async () => {
+      const m = await open((f) => {
+        backend(f)
+        f.routes[GET] = { code: 40004, msg: '课程已下架' }
+      })
+      expect($(m, 'empty')!.textContent).toBe('课程已下架')
+      expect($(m, 'buy')).toBeNull()
+    })
+
+    it('a failed reload keeps the course shown', async () => {
+      let down = false
+      const m = await open((f) => {
+        backend(f)
+        const course = f.routes[GET]
+        f.routes[GET] = () => {
+          if (down) throw new Error('offline')
+          return course
+        }
+      })
+      down = true
+      await tap(m, 'add-note')
+      const { navigateBack } = await import('@/runtime')
+      await navigateBack()
+      await m.settle()
+      expect($(m, 'price')!.textContent).toBe('￥99')
     })
   })
 })

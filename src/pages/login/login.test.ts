@@ -135,6 +135,31 @@ describe('sign-in screen: registration tab', () => {
     expect(topPage()?.query).toEqual({ phone: '13912345678', zhuyanzheng: '246810', yemian: '0' })
   })
 
+  it('after registering on the password screen, "×" goes back and the sign-in screen goes on to the home tab', async () => {
+    const m = await mountApp('/pages/login/login?to=1', (f) => {
+      f.routes['front/user/register'] = { code: 10000, msg: '注册成功', data: { user: USER, token: 'tok-7' } }
+    })
+    await consent(m)
+    await type(m, 'reg-phone', '13912345678')
+    await type(m, 'reg-code', '246810')
+    await tap(m, 'next')
+    await type(m, 'password', 'abc123')
+    await tap(m, 'confirm')
+    expect(m.fake.lastToast()).toBe('注册成功')
+    expect(topPage()?.path).toBe('pages/login/regUpwd')
+    await tap(m, 'close')
+    expect(topPage()?.path).toBe('pages/index/index')
+  })
+
+  it('back from the agreement page while signed out stays on the form', async () => {
+    const m = await mountApp('/pages/login/login?to=1')
+    await tap(m, 'consent-agreement')
+    const { navigateBack } = await import('@/runtime')
+    await navigateBack()
+    await m.settle()
+    expect(topPage()?.path).toBe('pages/login/login')
+  })
+
   it('"游客登录" switches to the home tab without signing in', async () => {
     const m = await mountApp('/pages/login/login?to=1')
     await consent(m)

@@ -262,4 +262,12 @@ describe('invitation, messages and customer service', () => {
     expect(top().querySelector('iframe')!.getAttribute('src')).toBe('http://localhost:9000/demo/service.html')
     expect(top().querySelector('.nav-title')).toBeNull()
   })
+
+  it('customer service has its own back control, which leaves it', async () => {
+    const { top, settle } = await mountApp('/pages/my/mySign')
+    const { topPage } = await import('@/runtime/router')
+    top().querySelector<HTMLElement>('[data-test="back"]')!.click()
+    await settle()
+    expect(topPage()?.path).toBe('pages/index/index')
+  })
 })
