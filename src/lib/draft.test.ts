@@ -146,6 +146,22 @@ describe.each(EDITORS)('the $name editor', (e) => {
     expect(input(again, e.field).value).toBe('草稿')
   })
 
+  it('the back key over the question puts it away and stays with what was typed', async () => {
+    const m = await open(e)
+    await type(m, e.field, '草稿')
+    m.fake.modalAnswers.push(null)
+    await back(m)
+    expect(m.fake.modals).toHaveLength(1)
+    await back(m)
+    expect(topPage()?.path).toBe(path(e.url))
+    expect(input(m, e.field).value).toBe('草稿')
+    // Asked again on the next back, and kept this time.
+    await back(m)
+    expect(m.fake.modals).toHaveLength(2)
+    expect(topPage()?.path).not.toBe(path(e.url))
+    expect(input(await open(e, m.fake.store), e.field).value).toBe('草稿')
+  })
+
   it('another student signed in on the phone does not get the draft', async () => {
     const m = await open(e)
     await type(m, e.field, '别人的草稿')

@@ -70,10 +70,12 @@ export function useDraft(editorKey: () => string, read: () => DraftFields, write
 
   async function ask(from: Parameters<typeof handleBack>[0]) {
     asking = true
-    const { confirm } = await ui.modal(DRAFT_QUESTION)
+    const { confirm, dismissed } = await ui.modal(DRAFT_QUESTION)
     // A back while the question was up has decided already.
     if (!asking) return
     asking = false
+    // The back key put the question away: the student stays with what they typed.
+    if (dismissed) return
     leave(confirm, from)
   }
 

@@ -35,8 +35,8 @@ describe("the browser's modal", () => {
   })
 
   it.each([
-    ['a question', true, { confirm: false, cancel: true }],
-    ['a notice', false, { confirm: true, cancel: false }],
+    ['a question', true, { confirm: false, cancel: true, dismissed: true }],
+    ['a notice', false, { confirm: true, cancel: false, dismissed: true }],
   ])('the back key puts %s away, with its answer', async (_label, showCancel, answer) => {
     const m = await open('请先登录', showCancel)
     expect(ui.dismissModal()).toBe(true)
@@ -48,10 +48,10 @@ describe("the browser's modal", () => {
   it('a modal shown over another answers the one below as cancelled', async () => {
     const below = await open('确定要提交了吗')
     const over = await open('你确定要退出考试吗？')
-    expect(below.answer()).toEqual({ confirm: false, cancel: true })
+    expect(below.answer()).toEqual({ confirm: false, cancel: true, dismissed: true })
     tap('confirm')
     await flushPromises()
     expect(over.answer()).toEqual({ confirm: true, cancel: false })
-    expect(below.answer()).toEqual({ confirm: false, cancel: true })
+    expect(below.answer()).toEqual({ confirm: false, cancel: true, dismissed: true })
   })
 })

@@ -30,7 +30,7 @@ export function modalSlot(): ModalSlot {
     open(notice, show) {
       return new Promise((resolve) => {
         const me: Shown = {
-          dismissed: notice ? CONFIRMED : CANCELLED,
+          dismissed: { ...(notice ? CONFIRMED : CANCELLED), dismissed: true },
           settle(r) {
             if (shown !== me) return
             shown = null

@@ -58,6 +58,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** Put away without a button: the back key, or another modal opened over it. */
+  dismissed?: boolean
 }
 
 export interface UiService {
