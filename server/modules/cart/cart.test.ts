@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { shopApp } from '../../test/shop'
+import { grantCourses } from '../courses/purchases'
 
 const basketIds = async (post: (p: string) => Promise<{ data: { id: number }[] }>) => (await post('/front/cart/queryCartCourse')).data.map((r) => r.id)
 
@@ -43,5 +44,17 @@ describe('putting a course into the basket', () => {
   it('asks a signed-out caller to sign in', async () => {
     const { anonPost } = await shopApp()
     expect(await anonPost('/front/cart/addCourse', { courseId: 1 })).toMatchObject({ code: 20001 })
+  })
+})
+
+describe('reading the basket', () => {
+  it('leaves out a course owned since, and writes nothing', async () => {
+    const { otherPost, db } = await shopApp()
+    const course = await db.selectFrom('courses').select('id').orderBy('id').executeTakeFirstOrThrow()
+    await otherPost('/front/cart/addCourse', { courseId: course.id })
+    const other = await db.selectFrom('users').select('id').where('phone', '=', '13700000001').executeTakeFirstOrThrow()
+    await grantCourses(db, other.id, [course.id], null, Date.now())
+    expect(await basketIds(otherPost)).not.toContain(course.id)
+    expect(await db.selectFrom('cart_courses').select('course_id').where('user_id', '=', other.id).where('course_id', '=', course.id).execute()).toHaveLength(1)
   })
 })

@@ -1,11 +1,10 @@
 // The course basket. Nothing starts selected (has_buyed is the page's selection flag), and a
-// course the student owns is not kept.
+// course the student owns is not shown.
 import type { AreaModule } from '../../context'
 import { requireUser } from '../../auth'
 import { absoluteUrl, ids, int, ok, route } from '../../http'
 import { priceAsEntered } from '../shop/view'
-import * as q from './queries'
-import { addToBasket, basket } from './service'
+import { addToBasket, basket, removeFromBasket } from './service'
 
 const cart: AreaModule = (app, { db, clock }) => {
   route(app, 'front/cart/addCourse', async (p, req) => {
@@ -21,7 +20,7 @@ const cart: AreaModule = (app, { db, clock }) => {
 
   route(app, 'front/cart/delCourse', async (p, req) => {
     const user = await requireUser(req)
-    await q.removeCourses(db, user.id, ids(p, 'courseId', '您未选中任何商品'))
+    await removeFromBasket(db, user.id, ids(p, 'courseId', '您未选中任何商品'))
     return ok(null, '删除成功')
   })
 }

@@ -5,13 +5,18 @@ import { AppError, Code } from '../../envelope'
 import { ownedCourseIds, ownsCourse } from '../courses/purchases'
 import * as q from './queries'
 
-/** The basket's courses the student does not own; owned ones (bought since) leave it. */
+/**
+ * The basket's courses the student does not own. A paid order takes its courses out of the basket;
+ * one owned another way is only left out here, since a read writes nothing.
+ */
 export async function basket(db: Db, userId: number) {
   const rows = await q.basketCourses(db, userId)
   const owned = await ownedCourseIds(db, userId, rows.map((r) => r.id))
-  if (owned.size) await q.removeCourses(db, userId, [...owned])
   return rows.filter((r) => !owned.has(r.id))
 }
+
+/** Takes the student's own basket rows of these courses out. */
+export const removeFromBasket = (db: Db, userId: number, courseIds: number[]) => q.removeCourses(db, userId, courseIds)
 
 export const MSG = {
   added: '加入购物车成功',
