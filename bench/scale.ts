@@ -192,6 +192,9 @@ async function routesOf(db: Db): Promise<Route[]> {
     { name: 'practice ranking (daily)', path: 'front/record/queryExamRank', body: { type: 1 } },
     { name: 'shipments', path: 'front/ship/list', body: {}, signedIn: true },
     { name: 'my exams', path: 'front/record/queryMyRecord', body: {}, signedIn: true },
+    { name: 'study report', path: 'front/progress/report', body: {}, signedIn: true },
+    { name: 'review today', path: 'front/progress/reviewToday', body: page, signedIn: true },
+    { name: 'review count', path: 'front/progress/reviewCount', body: {}, signedIn: true },
   ]
 }
 
