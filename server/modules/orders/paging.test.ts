@@ -34,7 +34,7 @@ async function student(orders: { state: string; kind?: string; created: number }
     const r = await post('/front/shop/myorder', fields)
     return { r, ids: (r.data.data as { id: number }[]).map((o) => o.id), orders: r.data.data as { id: number; state: string; goods: { name: string }[] }[] }
   }
-  return { ...s, made, newestFirst, list }
+  return { ...s, made, newestFirst, list, studentToken: await createSession(s.db, userId) }
 }
 
 describe('the order list in pages', () => {
@@ -69,6 +69,20 @@ describe('the order list in pages', () => {
       more = r.hasMore
       seen.push(...ids)
       for (const o of orders) expect(o.goods.map((g) => g.name)).toEqual(s.made.find((m) => m.id === o.id)!.items)
+    }
+    expect(seen).toEqual(s.newestFirst(s.made))
+  })
+
+  it('pages the shipments the same way: each shipped order once, newest first', async () => {
+    const s = await student(shipped.map((o, n) => ({ ...o, state: n % 2 ? 'SEND' : 'RECEIVED' })))
+    await s.db.updateTable('orders').set({ ordernum: 'SF1' }).execute()
+    const seen: number[] = []
+    let more = true
+    for (let page = 1; more; page++) {
+      const r = await poster(s.app, s.studentToken)('/front/ship/list', { page, size: 20 })
+      expect(r.data.data.length).toBeLessThanOrEqual(20)
+      more = r.hasMore
+      seen.push(...(r.data.data as { orderId: number }[]).map((o) => o.orderId))
     }
     expect(seen).toEqual(s.newestFirst(s.made))
   })

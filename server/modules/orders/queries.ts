@@ -159,7 +159,8 @@ export const itemsOfOrders = (db: Db, orderIds: number[]): Promise<OrderItemRow[
   orderIds.length ? db.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute() : Promise.resolve([])
 
 /** Shipped goods orders, newest first. */
-export const shippedOrders = (db: Db, userId: number) =>
+/** One page of the student's shipped goods orders, newest first, with one row beyond it. */
+export const shippedOrders = (db: Db, userId: number, offset: number, size: number) =>
   db
     .selectFrom('orders')
     .selectAll()
@@ -170,6 +171,8 @@ export const shippedOrders = (db: Db, userId: number) =>
     .where('deleted_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
+    .limit(size + 1)
+    .offset(offset)
     .execute()
 
 // ---- the demo student's open order ----

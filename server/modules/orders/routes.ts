@@ -52,10 +52,10 @@ const ordersModule: AreaModule = (app, { db, clock, settings }) => {
   })
 
   // Shipped goods orders with their tracking numbers (no screen reads it yet).
-  route(app, 'front/ship/list', async (_p, req) => {
+  route(app, 'front/ship/list', async (p, req) => {
     const user = await requireUser(req)
-    const rows = await orders.shippedOrdersOf(db, user.id)
-    return ok0Record(
+    const { rows, hasMore } = await orders.shippedOrdersOf(db, user.id, paging(p))
+    const reply = ok0Record(
       rows.map(({ order, items }) => ({
         orderId: order.id,
         company: '顺丰快递',
@@ -65,6 +65,7 @@ const ordersModule: AreaModule = (app, { db, clock, settings }) => {
         shipTime: order.shipped_at === null ? '' : chinaSecond(order.shipped_at),
       })),
     )
+    return { ...reply, hasMore }
   })
 }
 

@@ -6,6 +6,7 @@ import { fenOf, reduceFen, sumFen } from '../../../src/lib/rules/money'
 import { writeTx } from '../../db/index'
 import type { Db } from '../../db/types'
 import { AppError, Code } from '../../envelope'
+import { cutPage, type Paging } from '../../http'
 import { grantCourses, ownedCourseIds } from '../courses/purchases'
 import { notificationSeen, recordNotification } from '../payment/queries'
 import * as q from './queries'
@@ -383,7 +384,11 @@ export async function ordersOf(db: Db, userId: number, state: ListState, now: nu
 }
 
 /** Shipped goods orders with their items. */
-export const shippedOrdersOf = async (db: Db, userId: number) => withItems(db, await q.shippedOrders(db, userId))
+/** A page of the student's shipped goods orders with their items, and whether more follow. */
+export async function shippedOrdersOf(db: Db, userId: number, page: Paging) {
+  const { rows, hasMore } = cutPage(await q.shippedOrders(db, userId, page.offset, page.size), page.size)
+  return { rows: await withItems(db, rows), hasMore }
+}
 
 // ---- the demo student's open order ----
 
