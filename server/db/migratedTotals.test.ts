@@ -38,7 +38,7 @@ async function onEmptyDatabase(fn: (db: Db) => Promise<void>) {
 }
 
 const KEPT = [
-  'question_places', 'question_counts', 'wrong_counts', 'exam_results', 'practice_answers', 'practice_totals',
+  'question_places', 'question_counts', 'wrong_counts', 'exam_results', 'exam_score_counts', 'practice_answers', 'practice_totals',
   'practice_days', 'practice_chapter_totals', 'wrong_reviews',
 ] as const
 const snapshot = async (db: Db) => {
@@ -53,7 +53,7 @@ const snapshot = async (db: Db) => {
 describe('the kept totals migration', () => {
   it('fills the kept totals from rows stored before it, as a refill of those rows gives them', async () => {
     await onEmptyDatabase(async (db) => {
-      const { '200_progress_totals': _kept, '250_study_progress': _progress, ...before } = migrations
+      const { '200_progress_totals': _kept, '250_study_progress': _progress, '260_exam_score_counts': _scores, ...before } = migrations
       await migrate(db, before)
       await runSeeds(db, ctx)
       const q = await db.selectFrom('practice_questions').select(['id', 'point', 'unit_id']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()

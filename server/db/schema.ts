@@ -316,6 +316,12 @@ export interface ExamResultsTable {
   handed_at: number
 }
 
+export interface ExamScoreCountsTable {
+  exam_id: number
+  point: number
+  n: number
+}
+
 export interface ClockInsTable {
   id: Generated<number>
   user_id: number
@@ -659,6 +665,7 @@ export interface Database {
   question_counts: QuestionCountsTable
   wrong_counts: WrongCountsTable
   exam_results: ExamResultsTable
+  exam_score_counts: ExamScoreCountsTable
   clock_ins: ClockInsTable
   schedules: SchedulesTable
   formulas: FormulasTable

@@ -4,12 +4,14 @@ import type { Database } from './schema'
 import { refillPostCounts } from '../modules/circle/queries'
 import { refillCourseBuyers } from '../modules/courses/queries'
 import { refillQuestionPlaces, refillWrongCounts } from '../modules/practice/queries'
-import { refillExamResults, refillPracticeTotals } from '../modules/records/queries'
+import { refillExamResults, refillExamScoreCounts, refillPracticeTotals } from '../modules/records/queries'
 import { refillChapterTotals, refillPracticeDays, refillReviews } from '../modules/progress/queries'
 const refills: ((db: Kysely<Database>) => Promise<void>)[] = [
   refillQuestionPlaces,
   refillWrongCounts,
   refillExamResults,
+  // After the results: the counts per score are counted from them.
+  refillExamScoreCounts,
   refillPracticeTotals,
   refillPostCounts,
   refillCourseBuyers,

@@ -23,6 +23,7 @@ import nurse from './130_nurse'
 import circle from './120_circle'
 import shop from './100_shop'
 import progressTotals from './200_progress_totals'
+import examScoreCounts from './260_exam_score_counts'
 import socialTotals from './210_social_totals'
 import orderLists from './220_order_lists'
 import studyProgress from './250_study_progress'
@@ -51,6 +52,7 @@ export const migrations: Record<string, Migration> = {
   '100_shop': shop,
   '130_nurse': nurse,
   '200_progress_totals': progressTotals,
+  '260_exam_score_counts': examScoreCounts,
   '210_social_totals': socialTotals,
   '220_order_lists': orderLists,
   '250_study_progress': studyProgress,

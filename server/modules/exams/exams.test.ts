@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../db/types'
 import { insertRow, newStudent, sharedDatabase, testApp, testClock } from '../../test/helpers'
-import { refillExamResults } from '../records/queries'
+import { refillExamResults, refillExamScoreCounts } from '../records/queries'
 import { contentKey } from '../records/routes'
 import { HAND_IN_GRACE_MS } from './service'
 
@@ -227,10 +227,23 @@ describe('exam records and the place', () => {
       .sort((x, y) => x.exam_id - y.exam_id || x.user_id - y.user_id)
     expect(recount.length).toBe(6)
     expect(await kept()).toEqual(recount)
+    // The counts per score, kept beside them, are those of the counted results.
+    const perScore = async () => (await db.selectFrom('exam_score_counts').select(['exam_id', 'point', 'n']).where('exam_id', 'in', exams)
+      .orderBy('exam_id').orderBy('point').execute()).map((c) => ({ ...c, n: Number(c.n) }))
+    const counted = new Map<string, { exam_id: number; point: number; n: number }>()
+    for (const r of recount) {
+      const k = `${r.exam_id}:${r.point}`
+      counted.set(k, { exam_id: r.exam_id, point: r.point, n: (counted.get(k)?.n ?? 0) + 1 })
+    }
+    const byScore = [...counted.values()].sort((x, y) => x.exam_id - y.exam_id || x.point - y.point)
+    expect(await perScore()).toEqual(byScore)
     // Records stored without the kept rows (older databases, the seeds) are counted the same way.
     await db.deleteFrom('exam_results').execute()
+    await db.deleteFrom('exam_score_counts').execute()
     await refillExamResults(db)
+    await refillExamScoreCounts(db)
     expect(await kept()).toEqual(recount)
+    expect(await perScore()).toEqual(byScore)
   })
 
   it('is refused for a student who did not register', async () => {

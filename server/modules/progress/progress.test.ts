@@ -6,6 +6,8 @@ import { createSession } from '../../auth'
 import { insertRow, testApp, testClock } from '../../test/helpers'
 import { chinaDay, DAY_MS } from '../../time'
 import { addDays, REVIEW_INTERVALS } from './service'
+import { medianOfCounts } from './queries'
+import { refillExamScoreCounts } from '../records/queries'
 
 type App = Awaited<ReturnType<typeof testApp>>['app']
 /** A reply's fields as the tests read them: whatever JSON holds. */
@@ -140,6 +142,7 @@ describe('the study report', () => {
       const recordId = await insertRow(s.db, 'exam_records', { exam_id: exam, user_id: userId, point, practice_num: 1, wrong_num: 0, answers: '[]', created_at: NOON })
       await s.db.insertInto('exam_results').values({ exam_id: exam, user_id: userId, record_id: recordId, point, handed_at: NOON }).execute()
     }
+    await refillExamScoreCounts(s.db)
 
     s.clock.now = () => NOON
     const { data } = await post(s.app, 'front/progress/report', {}, s.token)
@@ -367,5 +370,18 @@ describe('the development clock', () => {
   it('shifts every rule\'s now by clockOffsetMs', async () => {
     const s = await setup({ clockOffsetMs: 2 * DAY_MS })
     expect((await post(s.app, 'front/progress/reviewCount', {}, s.token)).data.today).toBe(addDays(chinaDay(NOON), 2))
+  })
+})
+
+describe('the median from counts per score', () => {
+  it.each([
+    [[], null],
+    [[{ point: 80, n: 1 }], 80],
+    [[{ point: 90, n: 1 }, { point: 70, n: 1 }], 80],
+    [[{ point: 90, n: 2 }, { point: 70, n: 1 }], 90],
+    [[{ point: 100, n: 1 }, { point: 60, n: 2 }, { point: 40, n: 1 }], 60],
+    [[{ point: 100, n: 3 }, { point: 50, n: 3 }], 75],
+  ])('%j → %s', (counts, median) => {
+    expect(medianOfCounts(counts)).toBe(median)
   })
 })

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely'
 import { dialectOf } from '../../db/dialect'
 import type { Db } from '../../db/types'
 import { questionColumns } from '../practice/question'
+import { examScoreCounts } from '../records/queries'
 
 const CHINA_OFFSET_MS = 8 * 3_600_000
 const DAY_MS = 86_400_000
@@ -111,17 +112,29 @@ export const classTotals = (db: Db, userId: number) =>
 export const categories = (db: Db) => db.selectFrom('categories').select(['id', 'parent_id', 'name', 'sort']).execute()
 
 /**
- * The median of every counted hand-in of an exam, read off the ranking's index by position:
- * the count, then the one or two middle rows. Null when nobody handed in.
+ * The median of every counted hand-in of an exam, from the kept counts per score (a few rows per
+ * exam, whatever the number of hand-ins). Null when nobody handed in.
  */
 export async function examMedian(db: Db, examId: number): Promise<{ median: number | null; takers: number }> {
-  const { n } = await db.selectFrom('exam_results').select(sql<number>`COUNT(*)`.as('n')).where('exam_id', '=', examId).executeTakeFirstOrThrow()
-  const takers = Number(n)
-  if (takers === 0) return { median: null, takers }
-  const middle = await db.selectFrom('exam_results').select('point').where('exam_id', '=', examId)
-    .orderBy('point', 'desc').limit(takers % 2 ? 1 : 2).offset(Math.floor((takers - 1) / 2)).execute()
-  const median = middle.reduce((s, r) => s + Number(r.point), 0) / middle.length
-  return { median, takers }
+  const counts = (await examScoreCounts(db, examId)).map((c) => ({ point: Number(c.point), n: Number(c.n) }))
+  return { median: medianOfCounts(counts), takers: counts.reduce((sum, c) => sum + c.n, 0) }
+}
+
+/** The median of scores given as counts per score, highest first; null for none. */
+export function medianOfCounts(counts: readonly { point: number; n: number }[]): number | null {
+  const takers = counts.reduce((sum, c) => sum + c.n, 0)
+  if (takers === 0) return null
+  // The score at a position (0-based) of the scores laid out highest first.
+  const at = (pos: number) => {
+    let seen = 0
+    for (const c of counts) {
+      seen += c.n
+      if (pos < seen) return c.point
+    }
+    return counts[counts.length - 1].point
+  }
+  const mid = Math.floor((takers - 1) / 2)
+  return takers % 2 ? at(mid) : (at(mid) + at(mid + 1)) / 2
 }
 
 /** The student's clock-in days, newest first, a batch at a time. */

@@ -25,19 +25,20 @@ export const examRanking = (db: Db, examId: number, limit: number): Promise<Rank
 
 /**
  * The student's place among everyone who sat the exam (0 when they have not): 1 + the results
- * ahead, counted as two ranges of the ranking's index (higher scores; the same score handed in earlier).
+ * ahead: those with a higher score from the kept counts per score, and those with the same score
+ * handed in earlier as a range of the ranking's index.
  */
 export async function examPlace(db: Db, examId: number, userId: number): Promise<number> {
   const me = await db.selectFrom('exam_results').select(['point', 'handed_at', 'record_id'])
     .where('exam_id', '=', examId).where('user_id', '=', userId).executeTakeFirst()
   if (!me) return 0
-  const higher = await db.selectFrom('exam_results').select(count().as('n'))
+  const higher = await db.selectFrom('exam_score_counts').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
     .where('exam_id', '=', examId).where('point', '>', me.point).executeTakeFirstOrThrow()
   const earlier = await db.selectFrom('exam_results').select(count().as('n'))
     .where('exam_id', '=', examId).where('point', '=', me.point)
     .where((eb) => eb(eb.refTuple('handed_at', 'record_id'), '<', eb.tuple(me.handed_at, me.record_id)))
     .executeTakeFirstOrThrow()
-  return higher.n + earlier.n + 1
+  return Number(higher.n) + Number(earlier.n) + 1
 }
 
 export interface ExamHandIn {
@@ -59,7 +60,22 @@ export async function addCountedRecord(db: Db, h: ExamHandIn): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow()
   await db.insertInto('exam_results').values({ exam_id: h.examId, user_id: h.userId, record_id: id, point: h.point, handed_at: h.at }).execute()
+  await db.insertInto('exam_score_counts').values({ exam_id: h.examId, point: h.point, n: 1 })
+    .onConflict((oc) => oc.columns(['exam_id', 'point']).doUpdateSet({ n: sql<number>`exam_score_counts.n + 1` }))
+    .execute()
   return id
+}
+
+/** How many counted hand-ins of the exam have each score, highest first. */
+export const examScoreCounts = (db: Db, examId: number) =>
+  db.selectFrom('exam_score_counts').select(['point', 'n']).where('exam_id', '=', examId).orderBy('point', 'desc').execute()
+
+/** The counts per exam and score again from the counted results (after refillExamResults). */
+export async function refillExamScoreCounts(db: Db): Promise<void> {
+  await db.deleteFrom('exam_score_counts').execute()
+  await db.insertInto('exam_score_counts').columns(['exam_id', 'point', 'n'])
+    .expression(db.selectFrom('exam_results').select((eb) => ['exam_id', 'point', eb.fn.countAll<number>().as('n')]).groupBy(['exam_id', 'point']))
+    .execute()
 }
 
 /** The student's counted hand-in of an exam, if any. */
