@@ -10,6 +10,7 @@ import { handleBack } from './runtime/router'
 import { openFirstPage } from './runtime/start'
 import { followStatusBar } from './runtime/statusBar'
 import { installSandboxPayment } from './platform/sandbox'
+import { settleInSandbox } from './features/order/sandbox'
 import { store } from './store'
 import { loadScreenTable } from './pages'
 import { request } from './api'
@@ -33,7 +34,7 @@ async function start() {
     const { nativePlatform } = await import('./platform/native')
     installPlatform(await nativePlatform({ statusBarColor: BRAND_BLUE }))
   }
-  installSandboxPayment()
+  installSandboxPayment(settleInSandbox)
   // The address is read before the history takes it over, so a back during start-up is ours too.
   const link = linkOfUrl(platformApp.launchUrl() ?? location.href)
   // A start that lands on the home tab asks for its content now, beside loading its screen.

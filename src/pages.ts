@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { BRAND_BLUE } from './styles/theme'
 import { tellNoReply } from './api/activity'
-import { arrivingFirst, importArrived } from './lib/lazyImport'
+import { arrivingFirst, importArrived } from './platform/lazyImport'
 
 export interface NavButton {
   /** 'share' shows the system share glyph; 'text' shows `text`. */
@@ -165,7 +165,7 @@ export function buildRegistry(list: PageSpec[], screens: Record<string, Loader>)
 /**
  * A screen whose code cannot be fetched (a phone's browser offline) says so like a request
  * without reply, and the tap leaves the student where they were; the next tap fetches it again
- * (the loaders wait for their files first, see lib/lazyImport.ts, so nothing stays failed).
+ * (the loaders wait for their files first, see platform/lazyImport.ts, so nothing stays failed).
  */
 export function sayingNoReply(screens: Record<string, Loader>): Record<string, Loader> {
   return Object.fromEntries(
