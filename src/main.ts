@@ -16,6 +16,7 @@ import { loadScreenTable } from './pages'
 import { request } from './api'
 import { preloadHomeContent } from './features/course/useHomeContent'
 import { warmLoadState } from './components/loadStateParts'
+import PageHeader from './components/PageHeader.vue'
 
 /** Whether the entry page will switch straight to the home tab (its own test, without writing). */
 function skipsGuide(): boolean {
@@ -43,6 +44,8 @@ async function start() {
   const vue = createApp(App)
   vue.config.globalProperties.request = request
   // Registered for every page, loaded with the first page that places one.
+  // The runtime's navigation bar is drawn with the screens' header.
+  vue.component('PageHeader', PageHeader)
   vue.component('RegionPicker', defineAsyncComponent(() => import('./components/RegionPicker.vue')))
   vue.config.globalProperties.$app = getApp()
 
