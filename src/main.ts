@@ -12,7 +12,8 @@ import { followStatusBar } from './runtime/statusBar'
 import { installSandboxPayment } from './platform/sandbox'
 import { settleInSandbox } from './features/order/sandbox'
 import { store } from './store'
-import { loadScreenTable } from './pages'
+import { ENTRY_PAGE, HOME_PAGE, loadScreenTable, registry, tabBar } from './pages'
+import { installPages } from './runtime/registry'
 import { request } from './api'
 import { preloadHomeContent } from './features/course/useHomeContent'
 import { warmLoadState } from './components/loadStateParts'
@@ -28,6 +29,7 @@ function skipsGuide(): boolean {
 }
 
 async function start() {
+  installPages({ registry, tabBar, entryPage: ENTRY_PAGE, homePage: HOME_PAGE })
   const native = isNativeShell()
   // The phone's store must be read before the first page asks for a key. Capacitor and its
   // plugins are loaded only on a phone.

@@ -2,39 +2,9 @@ import type { Component } from 'vue'
 import { BRAND_BLUE } from './styles/theme'
 import { tellNoReply } from './api/activity'
 import { arrivingFirst, importArrived } from './platform/lazyImport'
+import type { NavButton, PageEntry, PageSpec, TabSpec } from './runtime/registry'
 
-export interface NavButton {
-  /** 'share' shows the system share glyph; 'text' shows `text`. */
-  type: 'share' | 'text'
-  text?: string
-  fontSize: string
-}
-
-export interface PageSpec {
-  path: string
-  /** 'default' draws the blue bar with `title`; 'custom' and 'none' draw no system bar. */
-  style?: 'default' | 'custom' | 'none'
-  title?: string
-  isQuit?: boolean
-  isTabBar?: boolean
-  buttons?: NavButton[]
-  /** A landscape screen that fills the whole width, never boxed to a portrait column. */
-  wide?: boolean
-}
-
-export interface PageEntry extends PageSpec {
-  style: 'default' | 'custom' | 'none'
-  title: string
-  /** Loads the screen; absent until the screen is built, so navigating there opens nothing. */
-  component?: () => Promise<{ default: Component }>
-}
-
-export interface TabSpec {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
+export type { NavButton, PageEntry, PageSpec, TabSpec } from './runtime/registry'
 
 const SHARE: NavButton = { type: 'share', fontSize: '25px' }
 const text = (t: string): NavButton => ({ type: 'text', text: t, fontSize: '16px' })
