@@ -38,16 +38,16 @@ function sources(dir: string): string[] {
   })
 }
 
-const IMPORT = /^\s*(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]/gm
+const IMPORT = /^\s*(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]|\bimport\.meta\.glob[^(]*\(\s*\[?\s*['"]([^'"]+)['"]/gm
 
-/** Every import of src/ that points to a higher layer, as `file:line -> specifier`. */
+/** Every import of src/ (static, dynamic, glob) that points to a higher layer, as `file:line (layer) -> specifier (layer)`. */
 function upwardImports(): string[] {
   const found: string[] = []
   for (const file of sources(src)) {
     const text = readFileSync(file, 'utf8')
     const from = layerOf(file)
     for (const m of text.matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2] ?? m[3]
+      const spec = m[1] ?? m[2] ?? m[3] ?? m[4]
       if (!spec.startsWith('@/') && !spec.startsWith('.')) continue
       const target = spec.startsWith('@/') ? path.join(src, spec.slice(2)) : path.resolve(path.dirname(file), spec)
       const to = layerOf(target)
