@@ -116,7 +116,7 @@ function compressedCopies(): Plugin {
 /**
  * `__LAZY_FILES__` in a module stands for the files each of its lazy imports needs beyond the
  * chunk it runs in: the imported chunk, every chunk that one imports in turn, and their CSS
- * (src/lib/lazyImport.ts says why). File names are known only once the bundle is written, so
+ * (src/platform/lazyImport.ts says why). File names are known only once the bundle is written, so
  * the build leaves a mark and fills it in then; in development and tests the lists are empty.
  * What index.html loads (the chunks of `withPage` and what they import) is left out.
  */

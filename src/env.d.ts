@@ -6,4 +6,4 @@ declare module '*.vue' {
 }
 
 /** The files each lazy import of the module needs (vite.config.ts: lazyFileLists). */
-declare const __LAZY_FILES__: import('./lib/lazyImport').LazyFiles
+declare const __LAZY_FILES__: import('./platform/lazyImport').LazyFiles

@@ -10,11 +10,14 @@ import { handleBack } from './runtime/router'
 import { openFirstPage } from './runtime/start'
 import { followStatusBar } from './runtime/statusBar'
 import { installSandboxPayment } from './platform/sandbox'
+import { settleInSandbox } from './features/order/sandbox'
 import { store } from './store'
-import { loadScreenTable } from './pages'
+import { ENTRY_PAGE, HOME_PAGE, loadScreenTable, registry, tabBar } from './pages'
+import { installPages } from './runtime/registry'
 import { request } from './api'
 import { preloadHomeContent } from './features/course/useHomeContent'
 import { warmLoadState } from './components/loadStateParts'
+import PageHeader from './components/PageHeader.vue'
 
 /** Whether the entry page will switch straight to the home tab (its own test, without writing). */
 function skipsGuide(): boolean {
@@ -26,6 +29,7 @@ function skipsGuide(): boolean {
 }
 
 async function start() {
+  installPages({ registry, tabBar, entryPage: ENTRY_PAGE, homePage: HOME_PAGE })
   const native = isNativeShell()
   // The phone's store must be read before the first page asks for a key. Capacitor and its
   // plugins are loaded only on a phone.
@@ -33,7 +37,7 @@ async function start() {
     const { nativePlatform } = await import('./platform/native')
     installPlatform(await nativePlatform({ statusBarColor: BRAND_BLUE }))
   }
-  installSandboxPayment()
+  installSandboxPayment(settleInSandbox)
   // The address is read before the history takes it over, so a back during start-up is ours too.
   const link = linkOfUrl(platformApp.launchUrl() ?? location.href)
   // A start that lands on the home tab asks for its content now, beside loading its screen.
@@ -42,6 +46,8 @@ async function start() {
   const vue = createApp(App)
   vue.config.globalProperties.request = request
   // Registered for every page, loaded with the first page that places one.
+  // The runtime's navigation bar is drawn with the screens' header.
+  vue.component('PageHeader', PageHeader)
   vue.component('RegionPicker', defineAsyncComponent(() => import('./components/RegionPicker.vue')))
   vue.config.globalProperties.$app = getApp()
 

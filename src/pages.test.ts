@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_MESSAGE, resetRequestActivity } from '@/api/activity'
 import { createFakePlatform } from '@/test/fakePlatform'
-import { arrivingFirst, type LazyFiles } from '@/lib/lazyImport'
+import { arrivingFirst, type LazyFiles } from '@/platform/lazyImport'
 import { sayingNoReply } from './pages'
 
 /**

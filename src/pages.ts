@@ -1,40 +1,10 @@
 import type { Component } from 'vue'
 import { BRAND_BLUE } from './styles/theme'
 import { tellNoReply } from './api/activity'
-import { arrivingFirst, importArrived } from './lib/lazyImport'
+import { arrivingFirst, importArrived } from './platform/lazyImport'
+import type { NavButton, PageEntry, PageSpec, TabSpec } from './runtime/registry'
 
-export interface NavButton {
-  /** 'share' shows the system share glyph; 'text' shows `text`. */
-  type: 'share' | 'text'
-  text?: string
-  fontSize: string
-}
-
-export interface PageSpec {
-  path: string
-  /** 'default' draws the blue bar with `title`; 'custom' and 'none' draw no system bar. */
-  style?: 'default' | 'custom' | 'none'
-  title?: string
-  isQuit?: boolean
-  isTabBar?: boolean
-  buttons?: NavButton[]
-  /** A landscape screen that fills the whole width, never boxed to a portrait column. */
-  wide?: boolean
-}
-
-export interface PageEntry extends PageSpec {
-  style: 'default' | 'custom' | 'none'
-  title: string
-  /** Loads the screen; absent until the screen is built, so navigating there opens nothing. */
-  component?: () => Promise<{ default: Component }>
-}
-
-export interface TabSpec {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
+export type { NavButton, PageEntry, PageSpec, TabSpec } from './runtime/registry'
 
 const SHARE: NavButton = { type: 'share', fontSize: '25px' }
 const text = (t: string): NavButton => ({ type: 'text', text: t, fontSize: '16px' })
@@ -166,7 +136,7 @@ export function buildRegistry(list: PageSpec[], screens: Record<string, Loader>)
 /**
  * A screen whose code cannot be fetched (a phone's browser offline) says so like a request
  * without reply, and the tap leaves the student where they were; the next tap fetches it again
- * (the loaders wait for their files first, see lib/lazyImport.ts, so nothing stays failed).
+ * (the loaders wait for their files first, see platform/lazyImport.ts, so nothing stays failed).
  */
 export function sayingNoReply(screens: Record<string, Loader>): Record<string, Loader> {
   return Object.fromEntries(

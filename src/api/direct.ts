@@ -2,9 +2,9 @@
 // added unless the caller passes one. Same base address and field encoding as the catalogue.
 import { encodeForm, encodeJson, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, REQUEST_TIMEOUT, send, type Params } from './ajax'
 import { request } from './index'
-import type { Article, LiveLesson } from '@/features/course/types'
-import type { FormulaCard } from '@/features/plan/types'
-import type { PracticeList, TypeListEntry } from '@/features/question/types'
+import type { Article, LiveLesson } from './records/course'
+import type { FormulaCard } from './records/plan'
+import type { PracticeList, TypeListEntry } from './records/question'
 import type { DirectReply, Envelope, Id } from './types'
 
 function getPath<T>(path: string): Promise<T> {

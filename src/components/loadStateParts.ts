@@ -3,7 +3,7 @@
 // first screen is up (warmLoadState), so they are at hand when a reply is late or the network is
 // gone. The failure's message is LoadState's own, so it shows even before they are.
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { importArrived } from '@/lib/lazyImport'
+import { importArrived } from '@/platform/lazyImport'
 
 /** The parts once loaded; until then a LoadState that needs one asks for it. */
 export const loadStateParts = shallowReactive<{ skeleton?: Component; retry?: Component }>({})

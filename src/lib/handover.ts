@@ -4,7 +4,7 @@
 // as it is, and a typed fallback where they only read it. The papers (`ti`, `kaoshi`,
 // `shijuan<id>`) have theirs beside the question model (features/question/question.ts).
 import type { Id } from '@/api'
-import type { Address } from '@/features/order/types'
+import type { Address } from '@/api/records/order'
 import { textOf } from '@/lib/rules'
 import { store } from '@/store'
 

@@ -1,6 +1,6 @@
 // The student's session: the token and user record the sign-in, registration and reset replies
 // leave in the store, and the way screens send a signed-out student to the sign-in screen.
-import type { SessionData } from '@/features/account/types'
+import type { SessionData } from '@/api/records/account'
 import { recordOf, textOf } from '@/api/envelope'
 import { ui } from '@/platform'
 import { navigateTo, redirectTo } from '@/runtime'

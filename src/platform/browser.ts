@@ -1,5 +1,5 @@
 import { PAY_SANDBOX } from '@/config'
-import { importArrived } from '@/lib/lazyImport'
+import { importArrived } from './lazyImport'
 import type {
   HttpResponse,
   ModalOptions,

@@ -1,17 +1,8 @@
-// Development only: the payment sandbox's stand-ins settle an order through the catalogue's
-// `sandboxPay`, with the token like every call. A reply without the settled order's id is a
-// failed payment, so a page never reports success the backend did not confirm.
-import { call } from '@/api/call'
-import { recordOf } from '@/api/envelope'
+// Development only: the payment sandbox's stand-ins, switched on by a build setting. The backend
+// call that settles an order is handed in at start-up, so the platform does not reach the API.
 import { PAY_SANDBOX } from '@/config'
 import { setSandboxSettle, type SandboxOrder } from './browser'
 
-export async function settleInSandbox(order: SandboxOrder): Promise<void> {
-  const res = await call('sandboxPay', order)
-  const orderId = res.ok ? recordOf<{ orderId?: unknown }>(res.data).orderId : undefined
-  if (orderId === undefined || orderId === null || orderId === '') throw { errMsg: 'requestPayment:fail sandbox' }
-}
-
-export function installSandboxPayment(): void {
-  if (PAY_SANDBOX) setSandboxSettle(settleInSandbox)
+export function installSandboxPayment(settle: (order: SandboxOrder) => Promise<void>): void {
+  if (PAY_SANDBOX) setSandboxSettle(settle)
 }

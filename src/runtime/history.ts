@@ -1,4 +1,4 @@
-import { registry } from '@/pages'
+import { appPages } from './registry'
 import { handleBack, navigateTo, onNavigate, pageUrl, switchTab, topPage } from './router'
 import { parseUrl } from './url'
 
@@ -60,7 +60,7 @@ export function linkOfUrl(url: string): string | null {
 /** Opens the page an address names: a tab by switching, any other page pushed on top. */
 export function openAddress(link: string | null): void {
   if (!link) return
-  const entry = registry.get(parseUrl(link).path)
+  const entry = appPages().registry.get(parseUrl(link).path)
   if (!entry?.component) return
   void (entry.isTabBar ? switchTab('/' + link) : navigateTo('/' + link))
 }

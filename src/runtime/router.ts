@@ -1,5 +1,5 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { registry as defaultRegistry, type NavButton, type PageEntry } from '@/pages'
+import { appPages, type NavButton, type PageEntry } from './registry'
 import { forgetPage, resetRequestActivity, setRequestOwner } from '@/api/activity'
 import { app as platformApp, ui } from '@/platform'
 import { buildUrl, parseUrl, resolvePath, type Query, type QueryInput } from './url'
@@ -59,7 +59,9 @@ const state = shallowReactive({
   startTab: null as string | null,
 })
 
-let registry: Map<string, PageEntry> = defaultRegistry
+/** A test's own registry, else the app's. */
+let testRegistry: Map<string, PageEntry> | null = null
+const registry = (): Map<string, PageEntry> => testRegistry ?? appPages().registry
 let nextId = 1
 let chain: Promise<unknown> = Promise.resolve()
 const listeners = new Set<(r: NavigationRecord) => void>()
@@ -78,7 +80,7 @@ export function getCurrentPages(): PageInstance[] {
 
 /** The registry entry of a page path. */
 export function pageEntry(path: string): PageEntry | undefined {
-  return registry.get(path)
+  return registry().get(path)
 }
 
 /** Draws the tab bar for `path` while the start opens it; null when the start is over. */
@@ -141,13 +143,13 @@ function targetOf(t: NavTarget): string {
 /** Whether a screen is built at `url`'s page (a tap on one that is not says so rather than nothing). */
 export function isBuilt(url: string): boolean {
   const path = resolvePath(parseUrl(url).path, topPage()?.path)
-  return !!registry.get(path)?.component
+  return !!registry().get(path)?.component
 }
 
 async function open(url: string): Promise<Omit<PageInstance, 'title' | 'hooks' | 'whenMounted' | 'markMounted' | 'mounted' | 'id' | 'openedAt' | 'buttons'> | null> {
   const { path: raw, query } = parseUrl(url)
   const path = resolvePath(raw, topPage()?.path)
-  const entry = registry.get(path)
+  const entry = registry().get(path)
   if (!entry?.component) {
     console.warn(`[nav] no screen at ${path}`)
     return null
@@ -353,7 +355,7 @@ export function resetRuntime(reg?: Map<string, PageEntry>): void {
   state.startTab = null
   listeners.clear()
   chain = Promise.resolve()
-  registry = reg ?? defaultRegistry
+  testRegistry = reg ?? null
   resetRequestActivity()
 }
 

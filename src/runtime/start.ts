@@ -1,6 +1,6 @@
-import { ENTRY_PAGE, HOME_PAGE } from '@/pages'
 import { store } from '@/store'
 import { navigateTo, navigationsSettled, pageEntry, reLaunch, setStartTab, switchTab } from './router'
+import { appPages } from './registry'
 import { parseUrl } from './url'
 
 /**
@@ -8,7 +8,7 @@ import { parseUrl } from './url'
  * flag false (the write is not waited for), so the next start shows the guide again.
  */
 export function skipGuide(): Promise<boolean> {
-  const opened = switchTab('/' + HOME_PAGE)
+  const opened = switchTab('/' + appPages().homePage)
   store.set('launchFlag', false)
   return opened
 }
@@ -22,16 +22,16 @@ export function skipGuide(): Promise<boolean> {
  */
 export async function openFirstPage(link: string | null, skipsGuide: boolean): Promise<void> {
   const entry = link ? pageEntry(parseUrl(link).path) : undefined
-  if (!link || !entry?.component || entry.path === ENTRY_PAGE) {
+  if (!link || !entry?.component || entry.path === appPages().entryPage) {
     if (skipsGuide) {
-      setStartTab(HOME_PAGE)
+      setStartTab(appPages().homePage)
       try {
         await skipGuide()
       } finally {
         setStartTab(null)
       }
     } else {
-      await reLaunch('/' + ENTRY_PAGE)
+      await reLaunch('/' + appPages().entryPage)
       await navigationsSettled()
     }
     return
@@ -44,7 +44,7 @@ export async function openFirstPage(link: string | null, skipsGuide: boolean): P
       setStartTab(null)
     }
   } else {
-    await switchTab('/' + HOME_PAGE)
+    await switchTab('/' + appPages().homePage)
     await navigateTo('/' + link)
   }
 }

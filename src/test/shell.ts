@@ -3,7 +3,11 @@
 // by the shell's own tests, so tests of plain rules do not pay for the runtime.
 import { afterEach } from 'vitest'
 import { resetRuntime } from '@/runtime/router'
+import { installPages } from '@/runtime/registry'
+import { ENTRY_PAGE, HOME_PAGE, registry, tabBar } from '@/pages'
 import { warmLoadState } from '@/components/loadStateParts'
+
+installPages({ registry, tabBar, entryPage: ENTRY_PAGE, homePage: HOME_PAGE })
 
 afterEach(() => {
   resetRuntime()

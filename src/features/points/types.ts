@@ -1,16 +1,2 @@
-// Reply records of the points account.
-// The backend is loose about types and about which fields it sends, so everything is optional
-// and ids are taken as they come.
-import type { Id } from '@/lib/rules'
-
-export interface ScoreItem {
-  type?: Id
-  score?: Id
-  remark?: string
-  gmttime?: string
-}
-
-export interface ScoreData {
-  items?: ScoreItem[]
-  account?: { score?: Id }
-}
+// The domain's reply records live with the endpoint catalogue that names them (src/api/records/).
+export type * from '@/api/records/points'

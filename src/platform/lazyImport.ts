@@ -4,7 +4,7 @@
 // fetch() remembers no failure, so a lazy module is imported only once every file it needs has
 // arrived by fetch(); the import then takes them from the HTTP cache (the backend serves the
 // build's hashed files as immutable).
-import { isNativeShell } from '@/platform/detect'
+import { isNativeShell } from './detect'
 
 /**
  * For each lazy import of a module (keyed by its path from that module), the files it needs
