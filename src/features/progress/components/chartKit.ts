@@ -1,5 +1,5 @@
 // The chart library comes with the report screen only, never with the start or another tab.
-import { importArrived } from '@/lib/lazyImport'
+import { importArrived } from '@/platform/lazyImport'
 
 type Charts = typeof import('./charts')
 
