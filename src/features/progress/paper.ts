@@ -33,7 +33,7 @@ export function practiceContent(kind: PracticeKind, unitId: string): string | Re
  */
 export function mergePaper(list: Question[], local: Question[], remote: PaperProgress | null | undefined): Question[] {
   const mine = new Map(local.map((q) => [textOf(q.practiceId), q.isSelect]))
-  const theirs = new Map((remote?.answers ?? []).map((a) => [textOf(a.practiceId), a.isSelect]))
+  const theirs = new Map((remote?.answers ?? []).filter((a) => textOf(a.isSelect) !== '').map((a) => [textOf(a.practiceId), textOf(a.isSelect)]))
   return list.map((q) => {
     const id = textOf(q.practiceId)
     const answer = theirs.get(id) ?? mine.get(id)
