@@ -23,7 +23,7 @@ async function studentAtUnit() {
   await openApp(page, `pages/zhangjie/zhangjieDetail?id=${chapter.chapterId}&i=${bank.typeId}&zn=${bank.id}`)
   await topPage(page).locator('[data-test="unit-row"]', { hasText: unit.name }).click()
   await expect.poll(() => currentPath(page)).toBe('pages/xi-check/xi-check')
-  return { token, name, classId, unit, qs, page, context }
+  return { token, name, classId, bank, chapter, unit, qs, page, context }
 }
 
 async function answer(page: Page, q: BankQuestion, letter = q.answer) {
@@ -50,7 +50,7 @@ describe('progress', () => {
   })
 
   it('the same account on a second phone takes the paper up at the same question with "继续上次练习"', async () => {
-    const { token, classId, unit, qs, page, context } = await studentAtUnit()
+    const { token, classId, bank, chapter, unit, qs, page, context } = await studentAtUnit()
     expect(qs.length).toBeGreaterThanOrEqual(3)
     await answer(page, qs[0])
     await answer(page, qs[1], wrongLetter(qs[1]))
@@ -64,7 +64,14 @@ describe('progress', () => {
     await expect.poll(() => resume.innerText()).toContain('继续上次练习')
     expect(await resume.innerText()).toContain(unit.name)
     await second.page.screenshot({ path: `${SHOTS}/tiku-resume.png`, animations: 'disabled' })
-    await resume.click()
+    // The unit list of that chapter offers it too.
+    await openApp(second.page, `pages/zhangjie/zhangjieDetail?id=${chapter.chapterId}&i=${bank.typeId}&zn=${bank.id}`)
+    await expect.poll(() => currentPath(second.page)).toBe('pages/zhangjie/zhangjieDetail')
+    await topPage(second.page).locator('[data-test="unit-row"]').first().waitFor()
+    const onList = topPage(second.page).locator('.units [data-test="resume"]')
+    await expect.poll(() => onList.innerText()).toContain(unit.name)
+    await second.page.screenshot({ path: `${SHOTS}/units-resume.png`, animations: 'disabled' })
+    await onList.click()
     await expect.poll(() => currentPath(second.page)).toBe('pages/xi-check/xi-check')
     const session = topPage(second.page)
     await expect.poll(() => session.locator('[data-test="stem"]').innerText()).toBe(`3.${qs[2].content}`)
@@ -79,28 +86,36 @@ describe('progress', () => {
   it('a question missed today is due tomorrow, and its review moves it on', async () => {
     const { token, qs, page, context } = await studentAtUnit()
     await answer(page, qs[0], wrongLetter(qs[0]))
-    for (const q of qs.slice(1)) await answer(page, q)
+    await answer(page, qs[1], wrongLetter(qs[1]))
+    for (const q of qs.slice(2)) await answer(page, q)
     await expect.poll(() => currentPath(page)).toBe('pages/tiku/testResults')
-    await expect.poll(async () => (await post('front/practice/queryMyWrong', { rate: 'low' }, token)).data?.length ?? 0).toBe(1)
+    await expect.poll(async () => (await post('front/practice/queryMyWrong', { rate: 'low' }, token)).data?.length ?? 0).toBe(2)
     expect((await post('front/progress/reviewCount', {}, token)).data.count).toBe(0)
 
     try {
       expect((await post('front/dev/clock', { days: 1 }, token)).code).toBe(10000)
       await openApp(page, 'pages/index/index')
       const due = topPage(page).locator('[data-test="review-due"]')
-      await expect.poll(() => due.innerText(), { timeout: 10_000 }).toContain('1 道待复习')
+      await expect.poll(() => due.innerText(), { timeout: 10_000 }).toContain('2 道待复习')
       await page.screenshot({ path: `${SHOTS}/home-review.png`, animations: 'disabled' })
       await due.click()
       await expect.poll(() => currentPath(page)).toBe('pages/my/wrongReview')
       const review = topPage(page)
-      await expect.poll(() => review.locator('[data-test="review-due-count"]').innerText()).toBe('今日待复习 1 道')
+      await expect.poll(() => review.locator('[data-test="review-due-count"]').innerText()).toBe('今日待复习 2 道')
       await page.screenshot({ path: `${SHOTS}/review.png`, animations: 'disabled' })
-      await review.locator(`[data-test="option"][data-letter="${qs[0].answer}"]`).click()
+      // Wrong: the right answer shows and the question is filed again, due tomorrow.
+      await review.locator(`[data-test="option"][data-letter="${wrongLetter(qs[0])}"]`).click()
+      await expect.poll(() => review.locator('[data-test="review-wrong"]').count()).toBe(1)
+      await page.screenshot({ path: `${SHOTS}/review-wrong.png`, animations: 'disabled' })
+      await review.locator('[data-test="review-next"]').click()
+      await expect.poll(() => review.locator('[data-test="stem"]').innerText()).toContain(qs[1].content.slice(0, 8))
+      await review.locator(`[data-test="option"][data-letter="${qs[1].answer}"]`).click()
       await expect.poll(() => review.locator('[data-test="review-done"]').count()).toBe(1)
       await page.screenshot({ path: `${SHOTS}/review-done.png`, animations: 'disabled' })
       expect((await post('front/progress/reviewCount', {}, token)).data.count).toBe(0)
-      // Still in the book: the review moved it on, it did not take it out.
-      expect((await post('front/practice/queryMyWrong', { rate: 'low' }, token)).data).toHaveLength(1)
+      // Both still in the book: the review moved one on and filed the other again.
+      const book = (await post('front/practice/queryMyWrong', { rate: 'low' }, token)).data as { practiceId: number; wrongNum?: number }[]
+      expect(book.map((w) => w.practiceId).sort()).toEqual([qs[0].practiceId, qs[1].practiceId].sort())
     } finally {
       await post('front/dev/clock', { days: 0 }, token)
     }
