@@ -82,6 +82,9 @@ describe('the practice road', () => {
       { contentId, type, practiceId: 3, isWin: 1, point: 2 },
     ])
     expect(sent(fake, CLEAR).at(-1)).toEqual({ contentId: '7', type: String(type) })
+    // Leaving the session after the hand-in saves nothing that would bring the paper back.
+    const last = (p: string) => fake.requests.map((r) => r.path).lastIndexOf(p)
+    expect(last(SAVE)).toBeLessThan(last(CLEAR))
     // Nothing writes the daily board's id.
     expect(fake.store.has('tid')).toBe(false)
   })

@@ -59,9 +59,11 @@ export function paperSaver(kind: PracticeKind, contentId: string, { fresh = fals
   let timer: ReturnType<typeof setTimeout> | null = null
   let sending: Promise<void> | null = null
   let placeChanged = false
+  /** Handed in: nothing more is saved (leaving the screen after must not bring the paper back). */
+  let done = false
 
   async function send(): Promise<void> {
-    if (!signedIn() || (!pending.size && !placeChanged)) return
+    if (done || !signedIn() || (!pending.size && !placeChanged)) return
     const answers = [...pending.values()]
     placeChanged = false
     if (fresh) {
@@ -111,6 +113,7 @@ export function paperSaver(kind: PracticeKind, contentId: string, { fresh = fals
     async clear(): Promise<void> {
       if (timer !== null) clearTimeout(timer)
       timer = null
+      done = true
       pending.clear()
       await sending
       if (signedIn()) await progressApi.clearPaper({ contentId, type: kind })
