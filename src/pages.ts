@@ -75,6 +75,7 @@ export const pageList: PageSpec[] = [
   { path: 'pages/my/mysingleElectionKao', style: 'custom' },
   { path: 'pages/my/testResultsKao', style: 'custom', title: '习题' },
   { path: 'pages/my/mysingleElectionCuo', title: '错题练习' },
+  { path: 'pages/my/wrongReview', title: '今日复习' },
   { path: 'pages/zhangjie/zhangjieDetail', title: '章节练习' },
   { path: 'pages/zhangjie/testResult', style: 'custom' },
   { path: 'pages/zhangjie/zhangjielainxiShiti', style: 'custom' },

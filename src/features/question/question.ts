@@ -58,7 +58,8 @@ export async function loadPracticeTypes(): Promise<PracticeTypeEntry[] | null> {
 }
 
 export interface PracticeRecordParams {
-  contentId: Id | ''
+  /** An id, or the chapter list's `zid` unit record. */
+  contentId: Id | '' | Record<string, unknown>
   /** 1 practice, 3 chapter. */
   type: 1 | 3
   practiceId: Id | ''
@@ -67,7 +68,7 @@ export interface PracticeRecordParams {
   point: number
 }
 
-export function practiceRecord(item: ScoredQuestion, contentId: Id | '', type: 1 | 3): PracticeRecordParams {
+export function practiceRecord(item: ScoredQuestion, contentId: PracticeRecordParams['contentId'], type: 1 | 3): PracticeRecordParams {
   return {
     contentId,
     type,
@@ -78,7 +79,7 @@ export function practiceRecord(item: ScoredQuestion, contentId: Id | '', type: 1
 }
 
 /** Sends one practice record per scored question; not waited for, and sent again until it arrives. */
-export function sendPracticeRecords(score: PaperScore, contentId: Id | '', type: 1 | 3): void {
+export function sendPracticeRecords(score: PaperScore, contentId: PracticeRecordParams['contentId'], type: 1 | 3): void {
   for (const item of score.items) {
     const params = practiceRecord(item, contentId, type)
     void sendUntilAnswered(() => questionApi.addPracticeRecord(params))

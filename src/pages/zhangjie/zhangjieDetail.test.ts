@@ -31,7 +31,7 @@ describe('chapter unit list', () => {
     await settle()
     expect(fake.store.get('zid')).toEqual({ unitId: 10, name: '十' })
     expect(lastNav(fake).url).toMatch(/^\/?pages\/xi-check\/xi-check\?/)
-    expect(new URLSearchParams(lastNav(fake).url.split('?')[1])).toEqual(new URLSearchParams({ chapterId: '10', shid: 'c1' }))
+    expect(new URLSearchParams(lastNav(fake).url.split('?')[1])).toEqual(new URLSearchParams({ chapterId: '10', shid: 'c1', type: '3' }))
 
     if (topPage()?.path !== 'pages/zhangjie/zhangjieDetail') {
       await navigateBack()
