@@ -11,9 +11,14 @@ import { freshDatabase, pgTemplate, tempDir } from './test/helpers'
 const CODE = '246813'
 const NEW = '13912345670'
 const running: ChildProcess[] = []
+/** Compiling and seeding under load takes a good part of a minute; far longer is a hang. */
+const START_LIMIT_MS = 90_000
 
+// A child that has exited already (one that failed to start) fires no second 'exit': waiting
+// for it would hang the test and hide the failure.
 const stopAll = () =>
   Promise.all(running.splice(0).map((p) => new Promise((done) => {
+    if (p.exitCode !== null || p.signalCode !== null) return done(null)
     p.once('exit', done)
     p.kill('SIGTERM')
   })))
@@ -37,6 +42,8 @@ function start(env: Record<string, string>): Promise<string> {
     child.stdout!.on('data', onData)
     child.stderr!.on('data', onData)
     child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${out}`)))
+    // A start that never gets to listening says what it printed instead of waiting out the test.
+    setTimeout(() => reject(new Error(`server not listening after ${START_LIMIT_MS} ms:\n${out}`)), START_LIMIT_MS).unref()
   })
 }
 

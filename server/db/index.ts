@@ -100,10 +100,12 @@ export function openDb({ dbPath, databaseUrl }: DbOptions): Db {
   const memory = dbPath === ':memory:' || dbPath === ''
   if (!memory) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
   const file = new Database(memory ? ':memory:' : dbPath)
+  // First: a second process opening the same new file waits for the lock the switch to WAL
+  // takes, instead of failing at once.
+  file.pragma('busy_timeout = 5000')
   // WAL for files: the server and a sqlite shell (or a second process) can look at it together.
   if (!memory) file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
-  file.pragma('busy_timeout = 5000')
   const database = withStatementCache(file)
   const db = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database }) })
   runOnSqliteFile(db, database)
