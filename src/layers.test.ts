@@ -47,12 +47,12 @@ function upwardImports(): string[] {
     const text = readFileSync(file, 'utf8')
     const from = layerOf(file)
     for (const m of text.matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2] ?? m[3] ?? m[4]
-      if (!spec.startsWith('@/') && !spec.startsWith('.')) continue
-      const target = spec.startsWith('@/') ? path.join(src, spec.slice(2)) : path.resolve(path.dirname(file), spec)
+      const imported = m[1] ?? m[2] ?? m[3] ?? m[4]
+      if (!imported.startsWith('@/') && !imported.startsWith('.')) continue
+      const target = imported.startsWith('@/') ? path.join(src, imported.slice(2)) : path.resolve(path.dirname(file), imported)
       const to = layerOf(target)
       const line = text.slice(0, m.index + m[0].length - m[0].trimStart().length).split('\n').length
-      if ((rank.get(to) ?? -1) < (rank.get(from) ?? -1)) found.push(`${path.relative(src, file)}:${line} (${from}) -> ${spec} (${to})`)
+      if ((rank.get(to) ?? -1) < (rank.get(from) ?? -1)) found.push(`${path.relative(src, file)}:${line} (${from}) -> ${imported} (${to})`)
     }
   }
   return found

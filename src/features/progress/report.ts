@@ -2,7 +2,7 @@
 // zero or left out, never an error), the weakest first, and each chart's figures as text.
 import { listOf, recordOf, textOf } from '@/api/envelope'
 import { asNumber } from '@/lib/rules/values'
-import type { ChartSpec, ChartTable } from './components/charts'
+import type { ChartPlot, ChartTable } from './components/charts'
 import type { ReportChapter, ReportDay, ReportExam, ReportSubject, StudyReport } from './types'
 
 export interface DayCount {
@@ -188,7 +188,7 @@ export function examsSummary(v: ReportView): string {
 
 /** A chart with its text: what ReportChart draws, reads out and tabulates. */
 export interface ReportFigure {
-  spec: ChartSpec
+  plot: ChartPlot
   summary: string
   table: ChartTable
 }
@@ -196,7 +196,7 @@ export interface ReportFigure {
 /** Questions answered per day, today's bar in the strong colour. */
 export function daysFigure(v: ReportView): ReportFigure {
   return {
-    spec: {
+    plot: {
       kind: 'bar',
       labels: v.days.map((d) => d.label),
       series: [{ name: '答题', values: v.days.map((d) => d.count), colour: '--app-brand-light' }],
@@ -216,7 +216,7 @@ export function daysFigure(v: ReportView): ReportFigure {
 /** The student's mock-exam scores, oldest first, beside each exam's median. */
 export function examsFigure(v: ReportView): ReportFigure {
   return {
-    spec: {
+    plot: {
       kind: 'line',
       labels: v.exams.map((e) => e.label),
       titles: v.exams.map((e) => (e.label ? `${e.name}（${e.label}）` : e.name)),

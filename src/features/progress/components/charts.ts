@@ -24,7 +24,7 @@ export interface ChartSeries {
   dashed?: boolean
 }
 
-export interface ChartSpec {
+export interface ChartPlot {
   kind: 'bar' | 'line'
   labels: string[]
   /** The tooltip's heading per point (an exam's name); the label when absent. */
@@ -45,22 +45,22 @@ export interface ChartTable {
 }
 
 export interface DrawnChart {
-  update(spec: ChartSpec): void
+  update(plot: ChartPlot): void
   destroy(): void
 }
 
 type Config = ChartConfiguration<'bar' | 'line', (number | null)[], string>
 
-function configOf(spec: ChartSpec, css: (name: string) => string, font: string): Config {
-  const datasets = spec.series.map((s): ChartDataset<'bar' | 'line', (number | null)[]> => {
+function configOf(plot: ChartPlot, css: (name: string) => string, font: string): Config {
+  const datasets = plot.series.map((s): ChartDataset<'bar' | 'line', (number | null)[]> => {
     const colour = css(s.colour)
-    if (spec.kind === 'bar') {
-      const strong = css(spec.highlightColour ?? s.colour)
+    if (plot.kind === 'bar') {
+      const strong = css(plot.highlightColour ?? s.colour)
       return {
         type: 'bar',
         label: s.name,
         data: s.values,
-        backgroundColor: s.values.map((_, i) => (i === spec.highlight ? strong : colour)),
+        backgroundColor: s.values.map((_, i) => (i === plot.highlight ? strong : colour)),
         borderRadius: 3,
         maxBarThickness: 14,
       }
@@ -81,8 +81,8 @@ function configOf(spec: ChartSpec, css: (name: string) => string, font: string):
   })
   const ticks = { color: css('--app-text-3'), font: { family: font, size: 10 } }
   return {
-    type: spec.kind,
-    data: { labels: spec.labels, datasets },
+    type: plot.kind,
+    data: { labels: plot.labels, datasets },
     options: {
       responsive: true,
       maintainAspectRatio: false,
@@ -100,12 +100,12 @@ function configOf(spec: ChartSpec, css: (name: string) => string, font: string):
       },
       plugins: {
         tooltip: {
-          displayColors: spec.series.length > 1,
+          displayColors: plot.series.length > 1,
           titleFont: { family: font, size: 12 },
           bodyFont: { family: font, size: 12 },
           callbacks: {
-            title: (items) => (items[0] ? spec.titles?.[items[0].dataIndex] ?? items[0].label : ''),
-            label: (item) => `${item.dataset.label ?? ''} ${item.formattedValue}${spec.unit}`,
+            title: (items) => (items[0] ? plot.titles?.[items[0].dataIndex] ?? items[0].label : ''),
+            label: (item) => `${item.dataset.label ?? ''} ${item.formattedValue}${plot.unit}`,
           },
         },
       },
@@ -113,15 +113,15 @@ function configOf(spec: ChartSpec, css: (name: string) => string, font: string):
   }
 }
 
-/** Draws `spec` on `canvas`, in the theme's colours and the page's font. */
-export function drawChart(canvas: HTMLCanvasElement, spec: ChartSpec): DrawnChart {
+/** Draws `plot` on `canvas`, in the theme's colours and the page's font. */
+export function drawChart(canvas: HTMLCanvasElement, plot: ChartPlot): DrawnChart {
   // Chart.js only logs a canvas it cannot draw on; the caller shows the figures as text instead.
   const context = canvas.getContext('2d')
   if (!context) throw new Error('no 2d context')
   const style = getComputedStyle(canvas)
   const css = (name: string) => style.getPropertyValue(name).trim()
   const font = style.fontFamily
-  const chart = new Chart(context, configOf(spec, css, font))
+  const chart = new Chart(context, configOf(plot, css, font))
   return {
     update(next) {
       const c = configOf(next, css, font)
