@@ -37,9 +37,11 @@ interface Finding {
 
 let page: Page
 let starts = 0
-// Requests of the app's own code and data still under way; pictures may take their time.
+// Requests of the app's own code and data still under way; pictures may take their time, a
+// remote page in a frame is another site's, and a service worker's have no frame to ask.
 const underWay = new Set<Request>()
-const counted = (r: Request) => ['fetch', 'xhr', 'script', 'stylesheet', 'document'].includes(r.resourceType())
+const counted = (r: Request) =>
+  !r.serviceWorker() && r.frame() === page.mainFrame() && ['fetch', 'xhr', 'script', 'stylesheet', 'document'].includes(r.resourceType())
 
 // The ids each screen that needs one is opened with: the seed's, read from the backend.
 const ids: Record<string, string> = {}
