@@ -54,4 +54,13 @@ describe("the browser's modal", () => {
     expect(over.answer()).toEqual({ confirm: true, cancel: false })
     expect(below.answer()).toEqual({ confirm: false, cancel: true, dismissed: true })
   })
+
+  it('the modal and the toast are named by their text, for a screen reader', async () => {
+    await open('确定要删除吗？')
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')!
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label'), dialog.hasAttribute('aria-labelledby')]).toEqual(['dialog', '提示', false])
+    tap('cancel')
+    ui.toast({ title: '地址已保存', icon: 'none' })
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.getAttribute('aria-label')).toBe('地址已保存'))
+  })
 })
