@@ -89,7 +89,7 @@ describe('practice session', () => {
     await settle()
     button(top)!.click()
     await settle()
-    expect(fake.navigations.at(-1)).toMatchObject({ verb: 'navigateTo', url: 'pages/tiku/testResults?type=1&contentId=7' })
+    expect(fake.navigations.at(-1)).toMatchObject({ verb: 'navigateTo', url: expect.stringMatching(/^pages\/tiku\/testResults\?type=1&contentId=7&handIn=\w+$/) })
     const ti = fake.store.get('ti') as Record<string, Question[]>
     expect(ti['1'].map((x) => x.isSelect)).toEqual(['A', 'B', 'A', 'D'])
     expect(ti['2']).toEqual([{ practiceId: 90, type: '2' }])
@@ -102,7 +102,7 @@ describe('practice session', () => {
     await settle()
     button(top)!.click()
     await settle()
-    expect(fake.navigations.at(-1)!.url).toBe('pages/tiku/testResults?type=1&contentId=7')
+    expect(fake.navigations.at(-1)!.url).toMatch(/^pages\/tiku\/testResults\?type=1&contentId=7&handIn=\w+$/)
   })
 
   it('a question of another type cannot be answered here', async () => {
