@@ -36,6 +36,9 @@ function recount(list = queue()): void {
   waitingCount.value = me === '' ? 0 : new Set(list.filter((e) => e.userId === me).map((e) => e.answer)).size
 }
 
+/** Reads the count from the store again (a screen that shows it, as it opens). */
+export const recountWaiting = (): void => recount()
+
 function drop(clientId: string, userId: string): void {
   const list = queue().filter((e) => !(e.clientId === clientId && e.userId === userId))
   store.set('outbox', list)
