@@ -9,7 +9,7 @@ import { newStudent, post, seedStore } from './studentSession'
 
 afterAll(closeBrowser)
 
-const SHOTS = '/tmp/mine'
+const SHOTS = '/tmp/offline-practice-shots'
 const RECORD = 'front/record/addPracticeRecord'
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -70,6 +70,8 @@ describe('practice without network', () => {
     // Kept while online, from the chapter's unit screen.
     await openApp(page, `pages/zhangjie/zhangjieDetail?id=${chapter.chapterId}&i=${bank.typeId}&zn=${bank.id}`)
     const units = topPage(page)
+    await units.locator('[data-test="unit-row"]').first().waitFor()
+    await page.screenshot({ path: `${SHOTS}/units-keep.png`, animations: 'disabled' })
     await units.locator('[data-test="keep"]').click()
     await expect.poll(() => units.locator('[data-test="kept"]').innerText(), { timeout: 15_000 }).toMatch(/^已离线保存 · \d+ KB$/)
     await page.screenshot({ path: `${SHOTS}/units-kept.png`, animations: 'disabled' })
@@ -97,12 +99,17 @@ describe('practice without network', () => {
     await expect.poll(() => currentPath(page)).toBe('pages/tiku/testResults')
     const waiting = () => topPage(page).locator('[data-test="waiting"]')
     await expect.poll(() => waiting().innerText()).toBe(`${qs.length} 条答案等待上传`)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await page.screenshot({ path: `${SHOTS}/result-waiting.png`, animations: 'disabled' })
 
     // Reloaded, still without network: the result is made again, and still waits as one.
     await page.reload()
     await expect.poll(() => currentPath(page)).toBe('pages/tiku/testResults')
     await expect.poll(() => waiting().innerText()).toBe(`${qs.length} 条答案等待上传`)
+    await openApp(page, 'pages/my/offlinePractice')
+    await topPage(page).locator('[data-test="kept-row"]').waitFor()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await page.screenshot({ path: `${SHOTS}/kept-waiting.png`, animations: 'disabled' })
 
     // The network is back, but another student has signed in on this phone: nothing of the first goes.
     await net.back()
@@ -125,7 +132,9 @@ describe('practice without network', () => {
     await sleep(500)
     expect(await todayCount(first.token)).toBe(qs.length)
     expect(await todayCount(second.token)).toBe(0)
-    await page.screenshot({ path: `${SHOTS}/kept-list.png`, animations: 'disabled' })
+    await openApp(page, 'pages/tiku/zhangjielianxi')
+    await topPage(page).locator('[data-test="kept-tag"]').waitFor()
+    await page.screenshot({ path: `${SHOTS}/chapters-kept.png`, animations: 'disabled' })
     await context.close()
   })
 })
