@@ -111,6 +111,11 @@ export const store = {
   set<K extends Key>(key: K, value: ValueOf<K>): void {
     storage.set(key, value)
   },
+  /** Resolves once the value is kept on the phone; rejects, the old value standing, when there is no room. */
+  async setKept<K extends Key>(key: K, value: ValueOf<K>): Promise<void> {
+    if (storage.setKept) await storage.setKept(key, value)
+    else storage.set(key, value)
+  },
   remove(key: Key): void {
     storage.remove(key)
   },

@@ -70,7 +70,7 @@ describe('keeping a chapter', () => {
     refreshKeptList(11, 5, live)
     ;(live[0] as Record<string, unknown>).isSelect = 'B'
     expect(keptList(11, 5)).toEqual([q(7)])
-    removeKept({ chapterId: '3', typeId: '10' })
+    await removeKept({ chapterId: '3', typeId: '10' })
     expect(keptChapters()).toEqual([])
   })
 

@@ -64,9 +64,9 @@ export function sizeText(bytes: number): string {
 const byteSize = (v: unknown): number => new TextEncoder().encode(JSON.stringify(v)).length
 
 /** Writes the kept list; false when the phone has no room (nothing changed then). */
-function save(list: KeptChapter[]): boolean {
+async function save(list: KeptChapter[]): Promise<boolean> {
   try {
-    store.set('keptChapters', list)
+    await store.setKept('keptChapters', list)
   } catch {
     return false
   } finally {
@@ -75,8 +75,8 @@ function save(list: KeptChapter[]): boolean {
   return true
 }
 
-export function removeKept(k: Pick<KeptChapter, 'chapterId' | 'typeId'>): void {
-  save(keptChapters().filter((o) => !isChapter(o, k.chapterId, k.typeId)))
+export function removeKept(k: Pick<KeptChapter, 'chapterId' | 'typeId'>): Promise<boolean> {
+  return save(keptChapters().filter((o) => !isChapter(o, k.chapterId, k.typeId)))
 }
 
 /** A chapter's place: its id, the bank's `typeId` (query `i`) and the bank's id (query `zn`). */
@@ -125,7 +125,7 @@ export async function keepChapter(at: ChapterPlace): Promise<KeepOutcome> {
   const kept: KeptChapter = { ...at, chapter: { ...chapter }, lists, bytes: 0, keptAt: Date.now() }
   kept.bytes = byteSize(kept)
   const others = keptChapters().filter((o) => !isChapter(o, at.chapterId, at.typeId))
-  if (!save([...others, kept])) return { ok: false, why: 'full', msg: NOT_KEPT.full }
+  if (!(await save([...others, kept]))) return { ok: false, why: 'full', msg: NOT_KEPT.full }
   return { ok: true, kept }
 }
 
@@ -137,5 +137,5 @@ export function refreshKeptList(unitId: unknown, shid: unknown, list: Question[]
   // A copy: the session writes its answers into the records it was given.
   const fresh: KeptChapter = { ...k, lists: { ...k.lists, [textOf(unitId)]: JSON.parse(JSON.stringify(list)) as Question[] } }
   fresh.bytes = byteSize({ ...fresh, bytes: 0 })
-  save(all.map((o) => (o === k ? fresh : o)))
+  void save(all.map((o) => (o === k ? fresh : o)))
 }
