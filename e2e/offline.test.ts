@@ -41,7 +41,9 @@ describe('the weak-network road', () => {
     const choice = qs[0]
 
     const { page, context } = await newPhone()
-    await seedStore(context, { token, classId, shid: bank.id })
+    // Signed in as the sign-in screen leaves it: the records wait for this account.
+    const userinfo = (await post('front/user/getUserByToken', {}, token)).data.user
+    await seedStore(context, { token, userinfo, classId, shid: bank.id })
     const records = watch(page, RECORD)
     await openApp(page, `pages/zhangjie/zhangjielainxiShiti?contentId=${unit.unitId}`)
     const screen = topPage(page)

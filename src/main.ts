@@ -15,6 +15,7 @@ import { store } from './store'
 import { ENTRY_PAGE, HOME_PAGE, loadScreenTable, registry, tabBar } from './pages'
 import { installPages } from './runtime/registry'
 import { request } from './api'
+import { resendWaiting } from './api/resend'
 import { preloadHomeContent } from './features/course/useHomeContent'
 import { warmLoadState } from './components/loadStateParts'
 import PageHeader from './components/PageHeader.vue'
@@ -61,6 +62,8 @@ async function start() {
   vue.mount('#app')
   await opened
   platformApp.firstScreenShown()
+  // Writes a run before left waiting (the app closed offline) go out now.
+  void resendWaiting()
   // The toast and dialog, the lists' skeleton and retry, the icon font and the other screens' loaders are fetched
   // once the first screen is up, so the first toast is not late, a list whose reply is late or lost
   // can say so, and the next screen opens without a detour.

@@ -41,6 +41,7 @@ export const pageList: PageSpec[] = [
   { path: 'pages/my/myCollect', title: '我的收藏' },
   { path: 'pages/my/myLeaderboard', title: '排行榜' },
   { path: 'pages/my/studyReport', title: '学习报告' },
+  { path: 'pages/my/offlinePractice', title: '离线练习' },
   { path: 'pages/my/myShare', title: '分享APP' },
   { path: 'pages/my/mylogistics', title: '我的物流' },
   { path: 'pages/my/myCoupon', title: '我的优惠券' },

@@ -14,6 +14,39 @@ const isRecList = (v: unknown): v is Rec[] => isList(v) && v.every(isRecord)
 const isTextRec = (v: unknown): v is Record<string, string> => isRecord(v) && Object.values(v).every(isText)
 const isDrafts = (v: unknown): v is Record<string, Record<string, string>> => isRecord(v) && Object.values(v).every(isTextRec)
 
+/** A write kept until the backend answers it (src/api/resend.ts). */
+export interface QueuedWrite {
+  op: 'addPracticeRecord' | 'getAddWrong' | 'delWrong'
+  params: Rec
+  /** The account that made it: it goes out only while that account is signed in. */
+  userId: string
+  /** Of the phone's making, the same on every try: the backend counts the write once. */
+  clientId: string
+  /** The answer it belongs to: a record and a filing of one answer wait as one. */
+  answer: string
+}
+
+/** A chapter kept on the phone for practice without network (src/features/question/offline.ts). */
+export interface KeptChapter {
+  /** The chapter, the bank's `typeId` its list is asked by, and the bank's id (`shid`). */
+  chapterId: string
+  typeId: string
+  bankId: string
+  /** The chapter record as the chapter list answered it, with its units. */
+  chapter: Rec
+  /** Each unit's practice list (`data.list`), by unit id. */
+  lists: Record<string, unknown[]>
+  /** Size of what is kept, in bytes of its JSON text. */
+  bytes: number
+  keptAt: number
+}
+
+export const isQueuedWrite = (v: unknown): v is QueuedWrite =>
+  isRecord(v) && isText(v.op) && isRecord(v.params) && isText(v.userId) && isText(v.clientId) && isText(v.answer)
+export const isKeptChapter = (v: unknown): v is KeptChapter =>
+  isRecord(v) && isText(v.chapterId) && isText(v.typeId) && isText(v.bankId) && isRecord(v.chapter) &&
+  isRecord(v.lists) && Object.values(v.lists).every(isList) && isNum(v.bytes) && isNum(v.keptAt)
+
 /**
  * Every key the app keeps on the phone: the shape of its value, and the default a reader falls
  * back on. The store itself still reads "" for a key never written or removed, which screens
@@ -44,6 +77,10 @@ export const storeSchema = {
   guestTold: { is: isBool, default: false },
   /** What the student kept on leaving an editor, by editor (its fields' texts), until it is sent or given up. */
   drafts: { is: isDrafts, default: {} as Record<string, Record<string, string>> },
+  /** Writes waiting for a reply, oldest first, kept across restarts. */
+  outbox: { is: (v: unknown): v is QueuedWrite[] => isList(v) && v.every(isQueuedWrite), default: [] as QueuedWrite[] },
+  /** Chapters kept for practice without network. */
+  keptChapters: { is: (v: unknown): v is KeptChapter[] => isList(v) && v.every(isKeptChapter), default: [] as KeptChapter[] },
 } satisfies Record<string, { is: (v: unknown) => boolean; default: unknown }>
 
 type Schema = typeof storeSchema
@@ -73,6 +110,11 @@ export const store = {
   },
   set<K extends Key>(key: K, value: ValueOf<K>): void {
     storage.set(key, value)
+  },
+  /** Resolves once the value is kept on the phone; rejects, the old value standing, when there is no room. */
+  async setKept<K extends Key>(key: K, value: ValueOf<K>): Promise<void> {
+    if (storage.setKept) await storage.setKept(key, value)
+    else storage.set(key, value)
   },
   remove(key: Key): void {
     storage.remove(key)

@@ -14,6 +14,11 @@ export interface CallOptions {
   toast?: FailureToast
   /** false: take every reply as success, for the callers that read the reply without a test. */
   test?: false
+  /**
+   * A send nobody waits for (the resend queue): no network message, and it counts for no page's
+   * loading or failed state.
+   */
+  background?: true
 }
 
 export interface Success<T> {
@@ -67,7 +72,7 @@ const isJson = (reply: unknown): boolean => typeof reply !== 'string'
  * reply shows the network message (once per burst) whatever `opts.toast` says.
  */
 export async function settle<T>(pending: Promise<unknown>, test: SuccessTest | undefined, opts: CallOptions = {}): Promise<Outcome<T>> {
-  const end = watchRequest()
+  const end = opts.background ? () => {} : watchRequest()
   let reply: unknown
   try {
     reply = await pending

@@ -2,6 +2,7 @@
 // leave in the store, and the way screens send a signed-out student to the sign-in screen.
 import type { SessionData } from '@/api/records/account'
 import { recordOf, textOf } from '@/api/envelope'
+import { resendWaiting } from '@/api/resend'
 import { ui } from '@/platform'
 import { navigateTo, redirectTo } from '@/runtime'
 import { store } from '@/store'
@@ -21,12 +22,16 @@ export function signIn(data: SessionData | unknown): void {
   const d = recordOf<SessionData>(data)
   store.set('userinfo', recordOf(d.user))
   store.set('token', textOf(d.token))
+  // What this account left waiting (another phone session, an earlier sign-in) goes out now.
+  void resendWaiting()
 }
 
 /** Log-out forgets the session only; the category, basket and paper keys stay. */
 export function signOut(): void {
   store.remove('token')
   store.remove('userinfo')
+  // The waiting count is the account's: a guest sees none; the writes stay for its next sign-in.
+  void resendWaiting()
 }
 
 export interface SignInOpening {

@@ -12,6 +12,8 @@ const phone = vi.hoisted(() => {
     secureAbsent: false,
     /** Writing to secure storage fails (the Keystore refuses). */
     secureSetFails: false,
+    /** Writing to Preferences fails (the phone's storage is full). */
+    prefsFull: false,
     /** Reading a kept value fails (restored from a backup without the Keystore's key). */
     secureUnreadable: false,
     launchUrl: undefined as string | undefined,
@@ -38,7 +40,10 @@ vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     keys: async () => ({ keys: [...phone.prefs.keys()] }),
     get: async ({ key }: { key: string }) => ({ value: phone.prefs.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void phone.prefs.set(key, value),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      if (phone.prefsFull) throw new Error('No space left on device')
+      phone.prefs.set(key, value)
+    },
     remove: async ({ key }: { key: string }) => void phone.prefs.delete(key),
   },
 }))
@@ -110,6 +115,7 @@ beforeEach(() => {
   phone.secure.clear()
   phone.secureAbsent = false
   phone.secureSetFails = false
+  phone.prefsFull = false
   phone.secureUnreadable = false
   phone.launchUrl = undefined
   phone.listeners.clear()
@@ -190,6 +196,19 @@ describe('the session token in secure storage', () => {
     expect(storage!.get('token')).toBe('t-new')
     expect([...phone.prefs.values()].join()).not.toContain('t-new')
     expect(phone.prefs.has('token')).toBe(false)
+  })
+})
+
+describe('a write that must be kept', () => {
+  it('resolves once Preferences has it; on a full phone rejects and the old value stands', async () => {
+    const { storage } = await start()
+    await storage!.setKept!('keptChapters', [1])
+    expect(phone.prefs.get('keptChapters')).toBe('[1]')
+    phone.prefsFull = true
+    await expect(storage!.setKept!('keptChapters', [1, 2])).rejects.toThrow('No space left on device')
+    expect(storage!.get('keptChapters')).toEqual([1])
+    await expect(storage!.setKept!('outbox', [3])).rejects.toThrow()
+    expect(storage!.get('outbox')).toBe('')
   })
 })
 

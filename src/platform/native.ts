@@ -81,18 +81,31 @@ async function mirroredStorage(): Promise<Platform['storage']> {
     if (text !== null && text !== undefined) mem.set(key, parseBody(text))
   }
   const fail = (key: string) => (err: unknown) => console.error(`[storage] ${key} not kept:`, why(err))
+  const set: Platform['storage']['set'] = (key, value) => {
+    mem.set(key, value)
+    const text = JSON.stringify(value === undefined ? '' : value)
+    if (!SECURE_KEYS.has(key)) {
+      void Preferences.set({ key, value: text }).catch(fail(key))
+      return
+    }
+    // A copy an older version left behind never outlives a new session.
+    void Preferences.remove({ key })
+    if (secure) void SecureStoragePlugin.set({ key, value: text }).catch(fail(key))
+  }
   return {
     get: (key) => (mem.has(key) ? mem.get(key) : ''),
-    set(key, value) {
+    set,
+    async setKept(key, value) {
+      if (SECURE_KEYS.has(key)) return set(key, value)
+      const [had, before] = [mem.has(key), mem.get(key)]
       mem.set(key, value)
-      const text = JSON.stringify(value === undefined ? '' : value)
-      if (!SECURE_KEYS.has(key)) {
-        void Preferences.set({ key, value: text })
-        return
+      try {
+        await Preferences.set({ key, value: JSON.stringify(value === undefined ? '' : value) })
+      } catch (err) {
+        if (had) mem.set(key, before)
+        else mem.delete(key)
+        throw err
       }
-      // A copy an older version left behind never outlives a new session.
-      void Preferences.remove({ key })
-      if (secure) void SecureStoragePlugin.set({ key, value: text }).catch(fail(key))
     },
     remove(key) {
       mem.delete(key)

@@ -5,6 +5,11 @@ export interface StorageService {
   /** Stored value with its type and structure, or "" when absent. */
   get(key: string): unknown
   set(key: string, value: unknown): void
+  /**
+   * Writes and resolves once the value is kept on the phone; rejects, the old value standing,
+   * when it cannot be (storage full). Without it, `set` is taken as kept once it returns.
+   */
+  setKept?(key: string, value: unknown): Promise<void>
   remove(key: string): void
 }
 

@@ -142,6 +142,7 @@ export function createFakePlatform(baseUrl = 'http://localhost:9000/'): FakePlat
       // Round-trip through JSON, as the real store does, so a test sees what a phone would.
       get: (k) => (f.store.has(k) ? JSON.parse(JSON.stringify(f.store.get(k))) : ''),
       set: (k, v) => void f.store.set(k, v === undefined ? '' : JSON.parse(JSON.stringify(v))),
+      setKept: async (k, v) => f.storage.set(k, v),
       remove: (k) => void f.store.delete(k),
     },
     http: {

@@ -6,7 +6,7 @@
 // (a hand-in after the exam has ended).
 import { computed, ref } from 'vue'
 import { recordOf } from '@/api/envelope'
-import { wrongApi } from '@/features/wrong/api'
+import { sendQueued } from '@/api/resend'
 import type { Question } from '@/features/question/types'
 import { asPaper } from '@/features/question/question'
 import { currentExamId } from '@/lib/handover'
@@ -69,8 +69,8 @@ export function useExamResult() {
     const scored = scoreExam(paper)
     sadLength.value = scored.sadLength
     store.set(shijuanKey(examId), paper as Record<string, unknown[]>)
-    // Filing is not waited for: the result stands whatever the book says.
-    for (const practiceId of scored.wrongIds) void wrongApi.getAddWrong({ practiceId })
+    // Filing is not waited for (the result stands whatever the book says), and kept until it arrives.
+    for (const practiceId of scored.wrongIds) void sendQueued('getAddWrong', { practiceId })
     fenshu.value = scored.fenshu
     cuoTotal.value = scored.cuoTotal
     listTi.value = scored.listTi

@@ -77,9 +77,9 @@ describe('the practice road', () => {
     }
     expect(topPage()!.path).toBe('pages/tiku/testResults')
     expect(sent(fake, RECORD)).toEqual([
-      { contentId, type, practiceId: 1, isWin: 1, point: 2 },
-      { contentId, type, practiceId: 2, isWin: 2, point: 0 },
-      { contentId, type, practiceId: 3, isWin: 1, point: 2 },
+      { contentId, type, practiceId: 1, isWin: 1, point: 2, clientId: expect.stringMatching(/^\w+\.0\.r$/) },
+      { contentId, type, practiceId: 2, isWin: 2, point: 0, clientId: expect.stringMatching(/^\w+\.1\.r$/) },
+      { contentId, type, practiceId: 3, isWin: 1, point: 2, clientId: expect.stringMatching(/^\w+\.2\.r$/) },
     ])
     expect(sent(fake, CLEAR).at(-1)).toEqual({ contentId: '7', type: String(type) })
     // Leaving the session after the hand-in saves nothing that would bring the paper back.

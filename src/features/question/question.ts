@@ -6,7 +6,7 @@
 //   practiceRecord(item, contentId, type)   parameters of one addPracticeRecord
 import type { Id } from '@/api'
 import { stayPut } from '@/api/call'
-import { sendUntilAnswered } from '@/api/resend'
+import { sendQueued } from '@/api/resend'
 import { listOf, textOf } from '@/api/envelope'
 import { asPaper, listType, sameType, type Paper, type PaperScore, type Question, type ScoredQuestion } from '@/lib/rules'
 import { store, type ShijuanKey } from '@/store'
@@ -78,10 +78,20 @@ export function practiceRecord(item: ScoredQuestion, contentId: PracticeRecordPa
   }
 }
 
-/** Sends one practice record per scored question; not waited for, and sent again until it arrives. */
-export function sendPracticeRecords(score: PaperScore, contentId: PracticeRecordParams['contentId'], type: 1 | 3): void {
-  for (const item of score.items) {
-    const params = practiceRecord(item, contentId, type)
-    void sendUntilAnswered(() => questionApi.addPracticeRecord(params))
-  }
+/**
+ * The clientId of a hand-in's write about its question `index`: the same when its result screen
+ * is opened again (a reload), so the backend counts it once. A paper without hand-in id: none.
+ */
+export function handInWrite(handIn: string | undefined, index: number, what: 'r' | 'w'): { clientId?: string; answer?: string } {
+  return handIn ? { clientId: `${handIn}.${index}.${what}`, answer: `${handIn}.${index}` } : {}
+}
+
+/** A hand-in's id of the phone's making (the result screen's query `handIn`). */
+export { newClientId as newHandInId } from '@/api/resend'
+
+/** Sends one practice record per scored question; not waited for, and kept until it arrives. */
+export function sendPracticeRecords(score: PaperScore, contentId: PracticeRecordParams['contentId'], type: 1 | 3, handIn?: string): void {
+  score.items.forEach((item, i) => {
+    void sendQueued('addPracticeRecord', practiceRecord(item, contentId, type), handInWrite(handIn, i, 'r'))
+  })
 }

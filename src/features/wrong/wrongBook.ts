@@ -3,7 +3,8 @@ import type { ChapterCoverGroup } from './types'
 import type { ChapterRecord } from '@/features/question/types'
 import { listOf, recordOf } from '@/api/envelope'
 import type { PaperScore } from '@/lib/rules'
-import { wrongApi } from './api'
+import { sendQueued } from '@/api/resend'
+import { handInWrite } from '@/features/question/question'
 
 /** Pause between "做对了" on the retry screen and the book by frequency. */
 export const BACK_TO_BOOK_MS = 1000
@@ -28,8 +29,10 @@ export function coverSections(data: unknown): { rate: Rate; title: string; list:
   return RATES.map((r, i) => ({ ...r, list: listOf(recordOf(groups[i]).list).map((c) => recordOf<ChapterCover>(c)) }))
 }
 
-/** Files every wrong question of a scored paper in the book; not waited for. */
-export function fileWrongAnswers(score: PaperScore): void {
+/** Files every wrong question of a scored paper in the book; not waited for, and kept until it arrives. */
+export function fileWrongAnswers(score: PaperScore, handIn?: string): void {
   tellGuestOnce()
-  for (const item of score.items) if (!item.right) void wrongApi.getAddWrong({ practiceId: item.question.practiceId ?? '' })
+  score.items.forEach((item, i) => {
+    if (!item.right) void sendQueued('getAddWrong', { practiceId: item.question.practiceId ?? '' }, handInWrite(handIn, i, 'w'))
+  })
 }

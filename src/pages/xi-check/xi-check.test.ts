@@ -89,7 +89,7 @@ describe('practice session', () => {
     await settle()
     button(top)!.click()
     await settle()
-    expect(fake.navigations.at(-1)).toMatchObject({ verb: 'navigateTo', url: 'pages/tiku/testResults?type=1&contentId=7' })
+    expect(fake.navigations.at(-1)).toMatchObject({ verb: 'navigateTo', url: expect.stringMatching(/^pages\/tiku\/testResults\?type=1&contentId=7&handIn=\w+$/) })
     const ti = fake.store.get('ti') as Record<string, Question[]>
     expect(ti['1'].map((x) => x.isSelect)).toEqual(['A', 'B', 'A', 'D'])
     expect(ti['2']).toEqual([{ practiceId: 90, type: '2' }])
@@ -102,7 +102,7 @@ describe('practice session', () => {
     await settle()
     button(top)!.click()
     await settle()
-    expect(fake.navigations.at(-1)!.url).toBe('pages/tiku/testResults?type=1&contentId=7')
+    expect(fake.navigations.at(-1)!.url).toMatch(/^pages\/tiku\/testResults\?type=1&contentId=7&handIn=\w+$/)
   })
 
   it('a question of another type cannot be answered here', async () => {
@@ -128,5 +128,50 @@ describe('practice session', () => {
     expect(q(top, '[data-test="card-bar"]')!.textContent).toContain('答题卡')
     expect(fake.lastToast()).toBe(toast)
     expect(topPage()!.path).toBe('pages/xi-check/xi-check')
+  })
+})
+
+describe('a unit kept on the phone', () => {
+  const kept = (list: Question[]) => [{
+    chapterId: '4', typeId: '10', bankId: '3', chapter: { chapterId: 4, chapterName: '第一章', children: [{ unitId: 7, name: '一' }] },
+    lists: { '7': list }, bytes: 100, keptAt: 1,
+  }]
+  const noReply = () => {
+    throw new Error('net::ERR_INTERNET_DISCONNECTED')
+  }
+  const offline = (f: FakePlatform) => {
+    f.store.set('token', 'tok')
+    f.store.set('userinfo', { id: 21 })
+    f.store.set('keptChapters', kept([choice(1, 'A', { point: 3 }), choice(2, 'B', { point: 3 })]))
+    for (const path of [LIST, 'front/record/addPracticeRecord', 'front/practice/addWrong', 'front/progress/savePaper', 'front/progress/clearPaper']) f.routes[path] = noReply
+  }
+
+  it('with no reply is practised from its copy to the result, whose answers wait to go out', async () => {
+    const { top, fake, settle } = await mountApp(`${URL}&type=3`, offline)
+    expect(q(top, '[data-test="stem"]')!.textContent).toBe('1.第1题')
+    for (const letter of ['A', 'C']) {
+      option(top, letter).click()
+      await settle()
+      button(top)!.click()
+      await settle()
+    }
+    expect(topPage()!.path).toBe('pages/tiku/testResults')
+    expect(q(top, '[data-test="score"]')!.textContent).toBe('3')
+    expect(q(top, '[data-test="waiting"]')!.textContent!.trim()).toBe('2 条答案等待上传')
+    // The record of the wrong answer and its filing: both kept, under the same hand-in.
+    const outbox = fake.store.get('outbox') as { op: string; clientId: string }[]
+    expect(outbox.map((e) => e.op)).toEqual(['getAddWrong', 'addPracticeRecord', 'addPracticeRecord'])
+    expect(new Set(outbox.map((e) => e.clientId.split('.')[0])).size).toBe(1)
+    // The kept copy itself is as it was: no answer written into it.
+    expect((fake.store.get('keptChapters') as ReturnType<typeof kept>)[0].lists['7'].map((x) => x.isSelect)).toEqual([undefined, undefined])
+  })
+
+  it('a refusal is the backend\'s answer: the kept copy is not used', async () => {
+    const { top, fake } = await mountApp(URL, (f) => {
+      offline(f)
+      f.routes[LIST] = { code: 40001, msg: '请选择要练习的小节' }
+    })
+    expect(q(top, '[data-test="stem"]')).toBeNull()
+    expect(fake.lastToast()).toBe('请选择要练习的小节')
   })
 })

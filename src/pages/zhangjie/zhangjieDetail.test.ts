@@ -52,6 +52,50 @@ describe('chapter unit list', () => {
   })
 })
 
+describe('a chapter kept for practice without network', () => {
+  const URL = '/pages/zhangjie/zhangjieDetail?id=3&i=10&zn=c1'
+  const LIST = 'back/practicestores/queryPracticeList'
+  const keptAll = (f: FakePlatform) => {
+    seed(f)
+    f.routes[LIST] = { code: 10000, data: { list: [{ practiceId: 1, type: '1', content: '题', item: ['甲'], answer: 'A' }] } }
+  }
+
+  it('"离线练习" keeps it; opened again with no reply, its units come from the kept copy and say so', async () => {
+    const first = await mountApp(URL, keptAll)
+    expect(first.top().querySelector('[data-test="kept"]')).toBeNull()
+    click(first.top().querySelector('[data-test="keep"]'))
+    await first.settle()
+    expect(first.fake.lastToast()).toBe('已离线保存')
+    expect(first.top().querySelector('[data-test="kept"]')!.textContent).toMatch(/^\s*已离线保存 · \d+ B\s*$/)
+    const kept = first.fake.store.get('keptChapters')
+
+    const { top, settle } = await mountApp(URL, (f) => {
+      f.store.set('keptChapters', kept)
+      f.routes[CHAPTERS] = () => {
+        throw new Error('net::ERR_INTERNET_DISCONNECTED')
+      }
+    })
+    await settle()
+    expect([...top().querySelectorAll('[data-test="unit-row"] .unit-name')].map((r) => r.textContent)).toEqual(['一', '二', '十'])
+    expect(top().querySelector('[data-test="kept"]')!.textContent!.trim()).toBe('无网络，正在使用离线保存的题目')
+  })
+
+  it.each([
+    ['a refusal', { code: 50000, msg: '维护中' }, []],
+    ['a reply with another chapter list', { code: 10000, data: [{ chapterId: 3, children: [{ unitId: 5, name: '新' }] }] }, ['新']],
+  ])('%s is the backend\'s answer: the kept copy is not used', async (_case, reply, names) => {
+    const first = await mountApp(URL, keptAll)
+    click(first.top().querySelector('[data-test="keep"]'))
+    await first.settle()
+    const kept = first.fake.store.get('keptChapters')
+    const { top } = await mountApp(URL, (f) => {
+      f.store.set('keptChapters', kept)
+      f.routes[CHAPTERS] = reply
+    })
+    expect([...top().querySelectorAll('[data-test="unit-row"] .unit-name')].map((r) => r.textContent)).toEqual(names)
+  })
+})
+
 describe('key points', () => {
   it('shows the title above the content as text', async () => {
     const { top, fake } = await mountApp('/pages/zhangjie/ZdJj?id=12', (f) => {
