@@ -26,6 +26,15 @@ async function studentAtUnit() {
   return { token, name, classId, bank, chapter, unit, qs, page, context }
 }
 
+/** The first unit 每日一练 offers for the category, and its questions. */
+async function firstDailyUnit(classId: number, token: string) {
+  const banks = (await post('back/shorehouse/queryShoreHouseList', { page: 1, size: 10, classId }, token)).data.list as { id: number; typeId: number; statusCode: number }[]
+  const bank = banks.find((b) => Number(b.statusCode) === 2)!
+  const chapters = (await post('back/chapter/queryPracticeChapterList', { pchapterId: bank.typeId }, token)).data as { children: { unitId: number; name: string }[] }[]
+  const unit = chapters[0].children[0]
+  return { unit, list: await unitQuestions(unit.unitId, bank.id, 1) }
+}
+
 async function answer(page: Page, q: BankQuestion, letter = q.answer) {
   const session = topPage(page)
   await expect.poll(() => session.locator('[data-test="stem"]').innerText()).toContain(q.content.slice(0, 8))
@@ -34,15 +43,26 @@ async function answer(page: Page, q: BankQuestion, letter = q.answer) {
 }
 
 describe('progress', () => {
-  it('a new student practises a chapter and sees themself on both rankings', async () => {
-    const { name, qs, page, context } = await studentAtUnit()
+  it('a new student practises a chapter and a daily unit and sees themself on both rankings', async () => {
+    const { token, name, classId, qs, page, context } = await studentAtUnit()
     for (const q of qs) await answer(page, q)
+    await expect.poll(() => currentPath(page)).toBe('pages/tiku/testResults')
+
+    // The daily board counts daily practice (type 1): one unit of 每日一练 as well.
+    const daily = await firstDailyUnit(classId, token)
+    await openApp(page, 'pages/tiku/lianxi')
+    await topPage(page).locator('[data-test="category-sub"]', { hasText: `小节：${daily.unit.name}` }).click()
+    await expect.poll(() => currentPath(page)).toBe('pages/xi-check/xi-check')
+    for (const q of daily.list) await answer(page, q)
     await expect.poll(() => currentPath(page)).toBe('pages/tiku/testResults')
 
     await openApp(page, 'pages/my/myLeaderboard')
     const board = topPage(page)
-    for (const tab of ['章节进度排行榜', '每日一练排行榜']) {
+    for (const [tab, type] of [['章节进度排行榜', '3'], ['每日一练排行榜', '1']]) {
+      // Read the tab's own reply, not the names the previous tab left on the screen.
+      const reply = page.waitForResponse((r) => r.url().includes('queryExamRank') && new URLSearchParams(r.request().postData() ?? '').get('type') === type)
       await board.locator('[data-test="tab"]', { hasText: tab }).click()
+      await reply
       await expect.poll(() => board.locator('[data-test="name"]').allInnerTexts()).toContain(name)
       await page.screenshot({ path: `${SHOTS}/board-${tab}.png`, animations: 'disabled' })
     }
