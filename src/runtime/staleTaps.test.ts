@@ -1,24 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX, installStaleTapFilter, screenChanging, screenDrawn } from './staleTaps'
+import { installStaleTapFilter, screenChanging, screenDrawn } from './staleTaps'
 
-// Events as the browser sends them for one tap: pointer events, the touch (or mouse) events, and
-// the click it makes of them. Each carries the time it happened at.
-const TOUCH = ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'click']
+// The events the browser sends for one tap, in order: pointer events, then touch or mouse events,
+// and the click. The mouse events and the click carry the browser's count of quick taps on one
+// spot (2 for the second tap of a double tap); each event carries the time it happened at.
+const TOUCH = ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click']
 const MOUSE = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']
+const COUNTED = new Set(['mousedown', 'mouseup', 'click'])
 
 let button: HTMLButtonElement
 let heard: string[]
 let stop: () => void
 
-function send(type: string, at: number, x: number, detail = 1): void {
-  const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 100, detail })
+function send(type: string, at: number, detail: number): void {
+  const e = new MouseEvent(type, { bubbles: true, cancelable: true, detail })
   Object.defineProperty(e, 'timeStamp', { value: at })
   button.dispatchEvent(e)
 }
-/** One tap pressed at `at` (released a few ms later) at `x`; answers whether its click was heard. */
-function tap(at: number, x = 100, events = TOUCH): boolean {
+/** One tap pressed at `at`, the `count`th of a quick run; answers whether its click was heard. */
+function tap(at: number, count: number, events: string[]): boolean {
   heard = []
-  events.forEach((t, i) => send(t, at + (t === 'pointerdown' ? 0 : 5 + i), x))
+  events.forEach((t, i) => send(t, at + i, COUNTED.has(t) ? count : 0))
   return heard.includes('click')
 }
 
@@ -36,43 +38,54 @@ afterEach(() => {
 
 const T0 = 10_000
 const DRAWN = T0 + 40
+const SOON = T0 + 100
 
-describe('a screen just shown', () => {
+describe.each([
+  ['touch', TOUCH],
+  ['mouse', MOUSE],
+])('a screen just shown, by %s', (_kind, events) => {
   it.each([
-    ['a tap after the draw, elsewhere, soon after a tap before it', T0 + 60, DOUBLE_TAP_SLOP_PX + 100, true],
-    ['the second tap of a double tap begun before the draw', T0 + 60, 110, false],
-    ['the same spot once the double tap is over', T0 + DOUBLE_TAP_MS, 100, true],
-  ])('%s', (_kind, at, x, want) => {
-    for (const events of [TOUCH, MOUSE]) {
-      screenChanging()
-      expect(tap(T0, 100, events)).toBe(false)
-      screenDrawn(DRAWN)
-      expect(tap(at, x, events)).toBe(want)
-    }
+    ['the second tap of a double tap whose first came before the draw', [2], false],
+    ['its third tap', [2, 3], false],
+    ['a tap of its own soon after the draw', [1], true],
+  ])('%s: heard = %s', (_name, counts, want) => {
+    screenChanging()
+    expect(tap(T0, 1, events)).toBe(false)
+    screenDrawn(DRAWN)
+    const heardAll = counts.map((c, i) => tap(SOON + i * 100, c, events))
+    expect(heardAll.every((h) => h === want)).toBe(true)
+  })
+
+  it('takes both taps of a double tap begun after the draw', () => {
+    screenDrawn(DRAWN)
+    expect([tap(SOON, 1, events), tap(SOON + 100, 2, events)]).toEqual([true, true])
+  })
+
+  it('takes a double tap begun after the draw whose first tap the browser folded into the second', () => {
+    screenChanging()
+    tap(T0, 1, events)
+    screenDrawn(DRAWN)
+    // The first tap brings its press only; the second brings the one click, counted 2.
+    send('pointerdown', SOON, 0)
+    expect(tap(SOON + 100, 2, events)).toBe(true)
   })
 
   it('drops every event of a tap pressed before the draw, even when its click comes after', () => {
+    screenDrawn(-Infinity)
+    send('pointerdown', T0, 0)
     screenChanging()
-    send('pointerdown', T0, 100)
     screenDrawn(DRAWN)
-    send('touchend', DRAWN + 5, 100)
-    send('click', DRAWN + 6, 100)
+    heard = []
+    events.slice(1).forEach((t, i) => send(t, DRAWN + 1 + i, COUNTED.has(t) ? 1 : 0))
     expect(heard).toEqual([])
   })
+})
 
-  it('drops a third quick tap as well, and lets a keyboard click through', () => {
-    screenChanging()
-    tap(T0)
-    screenDrawn(DRAWN)
-    expect(tap(T0 + DOUBLE_TAP_MS / 2)).toBe(false)
-    expect(tap(T0 + DOUBLE_TAP_MS)).toBe(false)
-    heard = []
-    send('click', T0 + DOUBLE_TAP_MS + 1, 0, 0)
-    expect(heard).toEqual(['click'])
-  })
-
-  it('takes every tap on a screen drawn before them', () => {
-    screenDrawn(DRAWN)
-    expect([tap(DRAWN + 1), tap(DRAWN + 60), tap(DRAWN + 120)]).toEqual([true, true, true])
-  })
+it("lets a keyboard's click through on a screen just shown", () => {
+  screenChanging()
+  tap(T0, 1, TOUCH)
+  screenDrawn(DRAWN)
+  heard = []
+  send('click', SOON, 0)
+  expect(heard).toEqual(['click'])
 })
