@@ -42,7 +42,6 @@ describe('今日复习', () => {
     expect(text(top, '[data-test="stem"]')).toContain('第2题')
     expect(text(top, '[data-test="review-due-count"]')).toBe('今日待复习 1 道')
 
-    await nextTap()
     option(top, 'C').click()
     await settle()
     expect(text(top, '[data-test="review-wrong"]')).toBe('回答错误，已重新记入错题本')
