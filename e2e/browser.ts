@@ -67,6 +67,12 @@ export async function openApp(page: Page, at = ''): Promise<void> {
   await topPage(page).waitFor()
 }
 
+/**
+ * A student's next tap on a control that has just changed something: later than a double tap,
+ * and than the quiet hold the app puts on the control after a change (TAP_GAP_MS, 500 ms).
+ */
+export const nextTap = (page: Page) => page.waitForTimeout(600)
+
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('section.page:visible').last()
 

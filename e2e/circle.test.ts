@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { closeBrowser, currentPath, newPhone, nextTap, openApp, topPage } from './browser'
 import { newStudent, post, seedStore } from './studentSession'
 
 afterAll(closeBrowser)
@@ -26,6 +26,7 @@ describe('the circle', () => {
     await card.locator('[data-test="like"]').click()
     await expect.poll(() => count.innerText()).toBe(String(before + 1))
     await expect.poll(toast).toBe('点赞成功')
+    await nextTap(page)
     await card.locator('[data-test="like"]').click()
     await expect.poll(() => count.innerText()).toBe(String(before))
     await expect.poll(toast).toBe('取消点赞')

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { closeBrowser, currentPath, newPhone, nextTap, openApp, topPage } from './browser'
 import { newStudent, post, seedStore, signIn } from './studentSession'
 
 afterAll(closeBrowser)
@@ -41,6 +41,7 @@ describe('courses in a phone-sized Chromium', () => {
     await star.click()
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true')
     expect(await favoured()).toBe(true)
+    await nextTap(page)
     await star.click()
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('false')
     expect(await favoured()).toBe(false)

@@ -3,7 +3,7 @@
 // name, and the customer-service page's way out.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { closeBrowser, currentPath, newPhone, nextTap, openApp, topPage } from './browser'
 import { newStudent, post, seedStore } from './studentSession'
 
 afterAll(closeBrowser)
@@ -30,6 +30,7 @@ describe('no road that ends nowhere, in a phone-sized Chromium', () => {
     const add = detail.locator('[data-test="add-cart"]')
     await add.click()
     await expect.poll(() => toast(page)).toBe('加入购物车成功')
+    await nextTap(page)
     await add.click()
     await expect.poll(() => toast(page)).toBe('已在购物车中')
 

@@ -163,6 +163,23 @@ describe('shop roads', () => {
     await context.close()
   })
 
+  it('a confirmation whose address list got no reply says so with a retry, and the retry brings the address', async () => {
+    const { token } = await studentWithAddress()
+    const { page, context } = await newPhone()
+    await context.route('**/front/user_address/list', (r) => r.abort('internetdisconnected'))
+    await seedStore(context, { token })
+    await openApp(page, 'pages/course/information?id=2')
+    await topPage(page).locator('[data-test="buy"]').click()
+    await atPath(page, 'pages/course/ConfirmOrder')
+    const confirm = topPage(page)
+    await confirm.getByText('加载失败，请检查网络后重试').waitFor()
+    expect(await confirm.innerText()).not.toContain('无收货地址')
+    await context.unroute('**/front/user_address/list')
+    await confirm.locator('[data-test="retry"]').click()
+    await expect.poll(() => confirm.locator('[data-test="address"]').innerText()).toContain(HOME.address)
+    await context.close()
+  })
+
   it('a double tap on "立即支付" creates one order', async () => {
     const { token } = await studentWithAddress()
     const { page, context } = await newPhone()

@@ -7,6 +7,7 @@ import { BRAND_BLUE } from './styles/theme'
 import { getApp } from './runtime/app'
 import { installBrowserHistory, linkOfUrl, openAddress } from './runtime/history'
 import { handleBack } from './runtime/router'
+import { installStaleTapFilter } from './runtime/staleTaps'
 import { openFirstPage } from './runtime/start'
 import { followStatusBar } from './runtime/statusBar'
 import { installSandboxPayment } from './platform/sandbox'
@@ -56,6 +57,7 @@ async function start() {
   platformApp.onOpenUrl((url) => openAddress(linkOfUrl(url)))
   followStatusBar()
   if (!native) installBrowserHistory()
+  installStaleTapFilter()
   // Asked for before the shell is drawn, so that a start landing on a tab draws its bar in the
   // shell's first render; the page itself opens once its screen has loaded.
   const opened = openFirstPage(link, skipsGuide())

@@ -25,6 +25,14 @@ export function setRequestOwner(fn: () => number | null): void {
 
 const pages = reactive(new Map<number, PageActivity>())
 let lastMessageAt = -Infinity
+let successes = 0
+
+/** How many requests have succeeded so far: a control compares it before and after its action. */
+export const successCount = (): number => successes
+
+export function noteSuccess(): void {
+  successes++
+}
 
 /** The activity of page `id` (a fresh idle record for a page that never sent anything). */
 export function pageActivity(id: number): PageActivity {

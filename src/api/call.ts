@@ -4,7 +4,7 @@
 import { http, ui, type UploadRequest } from '@/platform'
 import { store } from '@/store'
 import { passes, parseJsonText, recordOf, replyData, replyMsg, replySubMsg, textOf } from './envelope'
-import { watchRequest } from './activity'
+import { noteSuccess, watchRequest } from './activity'
 import { request, successTestOf, unboundOperations, type CatalogueName, type DataOf, type ParamsOf, type SuccessTest } from './index'
 
 /** The text a failure shows: the reply's `msg`, its `sub_msg`, or a fixed text. */
@@ -58,6 +58,7 @@ function showFailure(reply: unknown, toast: FailureToast | undefined): void {
 /** Reads a reply body by a success test. */
 function outcomeOf<T>(reply: unknown, test: SuccessTest | undefined, opts: CallOptions = {}): Success<T> | Refusal {
   if (passes(reply, opts.test === false ? undefined : test)) {
+    noteSuccess()
     return { ok: true, data: replyData(reply) as T | undefined, msg: replyMsg(reply), reply }
   }
   showFailure(reply, opts.toast)
@@ -142,7 +143,10 @@ export async function uploadPicture(
   end(true)
   const reply = parseJsonText(body)
   const uploaded = textOf(recordOf<{ url?: unknown }>(reply).url)
-  if (uploaded) return { ok: true, data: { url: uploaded }, msg: replyMsg(reply), reply }
+  if (uploaded) {
+    noteSuccess()
+    return { ok: true, data: { url: uploaded }, msg: replyMsg(reply), reply }
+  }
   showFailure(reply, opts.toast)
   return { ok: false, replied: true, msg: replyMsg(reply), subMsg: replySubMsg(reply), reply }
 }

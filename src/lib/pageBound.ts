@@ -29,6 +29,20 @@ export interface PageTimer {
   readonly active: boolean
 }
 
+// Pauses under way, numbered as they start, so a control that sent can wait for the pause its
+// action started (a toast, then the next screen) before it takes another tap.
+let started = 0
+const running = new Map<number, () => void>()
+const waiters = new Map<number, Promise<void>>()
+
+/** The number the next pause will get. */
+export const pauseMark = (): number => started + 1
+
+/** Resolves once every pause started at or after `mark` has fired or been stopped. */
+export function pausesSince(mark: number): Promise<void> {
+  return Promise.all([...waiters].filter(([n]) => n >= mark).map(([, p]) => p)).then(() => undefined)
+}
+
 function pageTimer(repeat: boolean, options: PageTimerOptions): PageTimer {
   let fn = () => {}
   let every = 0
@@ -38,7 +52,14 @@ function pageTimer(repeat: boolean, options: PageTimerOptions): PageTimer {
   let left: number | undefined
   let active = false
   let gone = false
+  /** This pause's number among the running ones (timeouts only). */
+  let number = 0
 
+  const settle = () => {
+    running.get(number)?.()
+    running.delete(number)
+    waiters.delete(number)
+  }
   const disarm = () => {
     if (handle !== undefined) clearTimeout(handle)
     handle = undefined
@@ -52,7 +73,11 @@ function pageTimer(repeat: boolean, options: PageTimerOptions): PageTimer {
     handle = undefined
     if (repeat) arm(every)
     else active = false
-    fn()
+    try {
+      fn()
+    } finally {
+      if (!repeat) settle()
+    }
   }
 
   const timer: PageTimer = {
@@ -63,12 +88,18 @@ function pageTimer(repeat: boolean, options: PageTimerOptions): PageTimer {
       every = ms
       left = undefined
       active = true
+      if (!repeat) {
+        settle()
+        number = ++started
+        waiters.set(number, new Promise<void>((r) => running.set(number, r)))
+      }
       arm(ms)
     },
     stop() {
       disarm()
       left = undefined
       active = false
+      settle()
     },
     pause() {
       if (!active || left !== undefined) return

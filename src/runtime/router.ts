@@ -64,6 +64,7 @@ let testRegistry: Map<string, PageEntry> | null = null
 const registry = (): Map<string, PageEntry> => testRegistry ?? appPages().registry
 let nextId = 1
 let chain: Promise<unknown> = Promise.resolve()
+let asked = 0
 const listeners = new Set<(r: NavigationRecord) => void>()
 
 export function topPage(): PageInstance | null {
@@ -119,6 +120,7 @@ function notify(r: NavigationRecord): void {
 // One navigation at a time, in the order asked, so a verb called from a lifecycle hook runs
 // after the navigation that fired the hook.
 function enqueue<T>(fn: () => Promise<T>): Promise<T> {
+  asked++
   const p = chain.then(fn)
   chain = p.catch(() => undefined)
   return p
@@ -358,6 +360,9 @@ export function resetRuntime(reg?: Map<string, PageEntry>): void {
   testRegistry = reg ?? null
   resetRequestActivity()
 }
+
+/** How many navigations have been asked for so far. */
+export const navigationCount = (): number => asked
 
 /** Resolves once every navigation asked for so far (and any they asked for) has finished. */
 export async function navigationsSettled(): Promise<void> {

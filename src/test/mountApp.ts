@@ -2,6 +2,7 @@ import './shell'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RegionPicker from '@/components/RegionPicker.vue'
 import AppShell from '@/runtime/AppShell.vue'
+import { TAP_GAP_MS } from '@/lib/busy'
 import { navigateTo, navigationsSettled, reLaunch, resetRuntime, switchTab } from '@/runtime/router'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 
@@ -11,6 +12,8 @@ export interface Mounted {
   /** The DOM of the page on top. */
   top(): HTMLElement
   settle(): Promise<void>
+  /** Waits out the hold a successful send puts on its control, as a student's next tap would. */
+  nextTap(): Promise<void>
 }
 
 /**
@@ -42,5 +45,9 @@ export async function mountApp(url: string, prepare?: (fake: FakePlatform) => vo
     const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((s) => s.style.display !== 'none')
     return shown[shown.length - 1]
   }
-  return { wrapper, fake, top, settle }
+  const nextTap = async () => {
+    await new Promise((r) => setTimeout(r, TAP_GAP_MS))
+    await settle()
+  }
+  return { wrapper, fake, top, settle, nextTap }
 }

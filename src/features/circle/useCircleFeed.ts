@@ -1,8 +1,9 @@
 // The circle tab's state: the selected tab, the posts of the last feed load with their followed
 // flags, the followed authors, and what a tap on a post does.
 import { ref } from 'vue'
-import { listOf } from '@/api/envelope'
+import { listOf, textOf } from '@/api/envelope'
 import { listIn } from '@/api/payload'
+import { useToggles } from '@/lib/busy'
 import { ui } from '@/platform'
 import { navigateTo } from '@/runtime'
 import { circleApi } from './api'
@@ -44,7 +45,12 @@ export function useCircleFeed() {
     if (i === CONSULT) void navigateTo(SERVICE_PAGE)
   }
 
-  async function like(post: FeedPost) {
+  // A double tap changes a like or a follow once: the second tap is refused, also when it lands
+  // on the button the first one put in its place.
+  const toggles = useToggles()
+
+  const like = (post: FeedPost) => toggles.run(`like:${textOf(post.infoId)}`, () => sendLike(post))
+  async function sendLike(post: FeedPost) {
     const res = await circleApi.addLike({ infoId: post.infoId ?? '' }, { toast: 'msg' })
     if (!res.ok) return
     post.likeCount = likeCountAfter(post.likeCount, res.data)
@@ -55,7 +61,8 @@ export function useCircleFeed() {
   const afterFollow = () => Promise.all([loadFocus(), loadFeed(FEATURED_TYPE)])
 
   // The author is followed, not the post: the feed's `userInfo.userId` names them.
-  async function follow(post: FeedPost) {
+  const follow = (post: FeedPost) => toggles.run(`author:${authorOf(post)}`, () => sendFollow(post))
+  async function sendFollow(post: FeedPost) {
     const res = await circleApi.addFocu({ userId: authorOf(post) })
     if (res.ok) {
       ui.toast({ title: '关注成功', icon: 'none' })
@@ -63,7 +70,8 @@ export function useCircleFeed() {
     } else if (res.replied) ui.toast({ title: '未登录', icon: 'none' })
   }
 
-  async function unfollow(post: FeedPost) {
+  const unfollow = (post: FeedPost) => toggles.run(`author:${authorOf(post)}`, () => sendUnfollow(post))
+  async function sendUnfollow(post: FeedPost) {
     const res = await circleApi.cancelFocus({ userId: authorOf(post) })
     if (!res.ok) return
     ui.toast({ title: '取消关注成功', icon: 'none' })

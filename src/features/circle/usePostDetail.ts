@@ -5,6 +5,7 @@
 // the post with its newest comments, and each older page goes above the ones shown.
 import { computed, ref } from 'vue'
 import { recordOf, textOf } from '@/api/envelope'
+import { useBusy } from '@/lib/busy'
 import { useDraft } from '@/lib/draft'
 import { usePagedList } from '@/lib/pagedList'
 import { sessionToken } from '@/lib/session'
@@ -79,7 +80,11 @@ export function usePostDetail() {
 
   const fresh = () => redirectTo({ url: DETAIL_PAGE, query: textOf(infotype.value) === '1' ? { id: infoId.value, type: 1 } : { id: infoId.value } })
 
-  async function like() {
+  // The like is a toggle and the deletions send after a question: one tap, one change.
+  const liking = useBusy()
+  const deleting = useBusy()
+  const like = () => liking.run(sendLike)
+  async function sendLike() {
     if (!ready.value) return
     const res = await circleApi.addLike({ infoId: infoId.value }, { toast: 'msg' })
     if (!res.ok) return
@@ -103,7 +108,8 @@ export function usePostDetail() {
     pause.start(() => void fresh(), AFTER_TOAST_MS)
   }
 
-  async function deleteComment(c: CircleComment) {
+  const deleteComment = (c: CircleComment) => deleting.run(() => removeComment(c))
+  async function removeComment(c: CircleComment) {
     if (!(await ui.modal({ title: '提示', content: '确定要删除吗？' })).confirm) return
     const res = await circleApi.delAssess({ infoId: c.discussId ?? '' }, { toast: 'msg' })
     if (!res.ok) return
@@ -112,7 +118,8 @@ export function usePostDetail() {
     await fresh()
   }
 
-  async function deletePost() {
+  const deletePost = () => deleting.run(removePost)
+  async function removePost() {
     if (!(await ui.modal({ title: '提示', content: '确定要删除吗？' })).confirm) return
     const res = await circleApi.getDelCircle({ infoId: infoId.value }, { toast: 'msg' })
     if (!res.ok) return

@@ -37,22 +37,27 @@ export function useConfirmation(kind: ConfirmationKind) {
   const charged = computed(() => chargedFen(price.value, jian.value))
   const lastprice = computed(() => (jian.value === '' ? '' : yuanText(charged.value)))
 
+  /** The address list has answered: until then "无收货地址" would be a guess. */
+  const addressKnown = ref(false)
+  let picked: ReturnType<typeof pickedAddress>
+
   onLoad(() => {
     xuanke.value = basketItems<BasketItem>()
     price.value = basketTotal()
+    picked = pickedAddress()
+    // The goods page takes the pick once; the course page keeps it for the next course order.
+    if (kind === 'goods') dropPickedAddress()
     void loadAddress()
     void loadCoupons()
   })
 
   async function loadAddress() {
-    const picked = pickedAddress()
-    // The goods page takes the pick once; the course page keeps it for the next course order.
-    if (kind === 'goods') dropPickedAddress()
     const res = await orderApi.getAddress({}, { test: false })
     if (!res.ok) return
     const shown = addressToShow(listIn(res, 'arrays'), picked)
     ditext.value = shown
     dizhiid.value = shown?.id ?? ''
+    addressKnown.value = true
   }
 
   async function loadCoupons() {
@@ -81,6 +86,9 @@ export function useConfirmation(kind: ConfirmationKind) {
   const payprice = () => charged.value / 100
 
   async function pay() {
+    // The order needs the address: a list that did not load is asked for again first.
+    if (!addressKnown.value) await loadAddress()
+    if (!addressKnown.value) return
     if (dizhiid.value === '' || dizhiid.value === 0 || dizhiid.value === '0') {
       ui.toast({ title: '请选择地址', icon: 'none' })
       return
@@ -111,5 +119,5 @@ export function useConfirmation(kind: ConfirmationKind) {
     await navigateTo({ url: '/pages/course/mallPay', query: { id } })
   }
 
-  return { xuanke, price, ditext, dizhiid, youhui, yhtitle, couponId, jian, lastprice, charged, chooseCoupon, openAddresses, pay }
+  return { xuanke, price, ditext, dizhiid, addressKnown, loadAddress, youhui, yhtitle, couponId, jian, lastprice, charged, chooseCoupon, openAddresses, pay }
 }

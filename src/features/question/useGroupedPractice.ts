@@ -2,6 +2,7 @@
 // from `ti` or the direct list request, answers written back into `ti` as the student goes, the
 // panel, the answer card, the type name, "收藏", the hand-in and "〈".
 import { computed, ref, toRaw, watch } from 'vue'
+import { useToggles } from '@/lib/busy'
 import { bankNumber } from '@/lib/handover'
 import { ui } from '@/platform'
 import { navigateTo, redirectTo } from '@/runtime'
@@ -113,7 +114,10 @@ export function useGroupedPractice(member: GroupedMember) {
     }
   }
 
-  async function collect() {
+  // One question, one collect per tap; the next question is a tap of its own.
+  const collecting = useToggles()
+  const collect = () => collecting.run(String(current.value?.practiceId ?? ''), sendCollect)
+  async function sendCollect() {
     const q = current.value
     if (!q) return
     const res = await questionApi.getAddCollect({ practiceId: q.practiceId ?? '' }, { toast: 'msg' })

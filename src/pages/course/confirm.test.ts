@@ -113,6 +113,32 @@ describe('order confirmation', () => {
   })
 
   it.each([
+    ['/pages/course/ConfirmOrder', 'goods'],
+    ['/pages/course/courseResult', 'courses'],
+  ])('%s: an address list that got no reply says so with a retry, keeps the pick, and "立即支付" asks again first', async (url, kind) => {
+    let down = true
+    const m = await mountApp(url, (f) => {
+      ;(kind === 'goods' ? goods : courses)(f)
+      f.store.set('dizhitext', WORK)
+      const list = f.routes[ADDRESSES]
+      f.routes[ADDRESSES] = () => (down ? Promise.reject(new Error('offline')) : list)
+    })
+    const block = () => m.top().querySelector('[data-test="address-state"]')?.textContent ?? ''
+    expect(block()).toContain('加载失败，请检查网络后重试')
+    expect(m.top().textContent).not.toContain('无收货地址')
+    tap(m.top, 'pay')
+    await m.settle()
+    expect(m.fake.requestsTo(ADDRESSES)).toHaveLength(2)
+    expect(m.fake.lastToast()).not.toBe('请选择地址')
+    expect(m.fake.requestsTo(POST_PAY)).toEqual([])
+
+    down = false
+    tap(m.top, 'retry')
+    await m.settle()
+    expect(m.top().querySelector('[data-test="address"]')!.textContent).toContain('江南大道 2 号')
+  })
+
+  it.each([
     ['one of the student\'s', WORK, '江南大道 2 号'],
     ['not the student\'s (left by someone else)', { ...WORK, id: 99, address: '别人的地址' }, '文三路 1 号'],
   ])('a stored pick that is %s is used only then', async (_label, picked, shown) => {

@@ -80,6 +80,7 @@ describe('goods detail', () => {
     fav().click()
     await m.settle()
     expect(fav().textContent!.trim()).toBe('已收藏')
+    await m.nextTap()
     fav().click()
     await m.settle()
     expect(fav().textContent!.trim()).toBe('已收藏')

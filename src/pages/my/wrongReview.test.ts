@@ -33,7 +33,7 @@ const option = (top: Top, letter: string) => top().querySelector<HTMLElement>(`[
 
 describe('今日复习', () => {
   it('right moves on, wrong shows the right answer until "下一题", with the due count; then it is done', async () => {
-    const { top, fake, settle } = await mountApp('/pages/my/wrongReview', (f) => backend(f))
+    const { top, fake, settle, nextTap } = await mountApp('/pages/my/wrongReview', (f) => backend(f))
     expect(text(top, '[data-test="review-due-count"]')).toBe('今日待复习 2 道')
     expect(text(top, '[data-test="stem"]')).toContain('第1题')
     option(top, 'A').click()
@@ -47,6 +47,7 @@ describe('今日复习', () => {
     expect(text(top, '[data-test="review-wrong"]')).toBe('回答错误，已重新记入错题本')
     expect(text(top, '[data-test="answer-panel"]')).toContain('B')
     // One answer per question: a second tap while the answer shows sends nothing.
+    await nextTap()
     option(top, 'A').click()
     await settle()
     expect(fake.requestsTo(ANSWER).map((p) => [p.practiceId, p.isSelect])).toEqual([['1', 'A'], ['2', 'C']])
