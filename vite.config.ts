@@ -3,6 +3,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from '
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -168,11 +169,37 @@ function lazyFileLists(withPage: string[]): Plugin {
   }
 }
 
+/**
+ * The browser build's service worker (src/platform/sw.ts, registered by src/platform/appWorker.ts
+ * once the first screen is up): it keeps the build's own files, so the app starts without a
+ * network. Not the compressed copies (the worker keeps the plain file, and a browser reading from
+ * it needs no copy), nor anything the backend serves beside the build (the API, uploads, media).
+ */
+export const appWorker: Partial<VitePWAOptions> = {
+  strategies: 'injectManifest',
+  srcDir: 'src/platform',
+  filename: 'sw.ts',
+  // Registered by the app itself after its start: nothing is added to index.html.
+  injectRegister: false,
+  // No install to the home screen is offered: no web manifest and no link to one in index.html.
+  manifest: false,
+  injectManifest: {
+    // A classic script: browsers without module workers (Safari before 16) still get one.
+    rollupFormat: 'iife',
+    globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,svg,png,jpg,jpeg,gif,webp,ico}'],
+    globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+  },
+}
+
+/** The worker only for a browser build: the phone build loads from its bundle; the dev server and vitest build none. */
+export const withAppWorker = (command: 'build' | 'serve', env: NodeJS.ProcessEnv = process.env): boolean =>
+  command === 'build' && !env.PHONE_BUILD
+
 // The home tab (pages.ts: HOME_PAGE). The entry page opens only when the guide shows, on a first
 // launch: it is fetched then rather than on every start.
 const START_PAGES = ['src/pages/index/index.vue']
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     existsQuery(),
     lazyFileLists(START_PAGES),
@@ -183,9 +210,12 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadStartPages(START_PAGES),
     compressedCopies(),
+    ...(withAppWorker(command) ? [VitePWA(appWorker)] : []),
   ],
   // Relative asset paths so the same build works from the dev backend and inside Capacitor.
   base: './',
+  // Whether this build has the worker to register (src/platform/appWorker.ts).
+  define: { __APP_WORKER__: JSON.stringify(withAppWorker(command)) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173 },
   // The phone WebViews and browsers the app targets know module preload without a polyfill.
@@ -236,4 +266,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 /** Chromium from CHROMIUM_PATH, or the first one on PATH. */
@@ -45,10 +45,18 @@ export async function closeBrowser(): Promise<void> {
 
 export const baseUrl = (): string => inject('baseUrl')
 
+/**
+ * A browser context with the app's service worker blocked unless asked for: the roads refuse and
+ * hold back files with page.route, which never sees a request the worker answers.
+ */
+export async function newContext(opts: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return (await launch()).newContext({ serviceWorkers: 'block', ...opts })
+}
+
 /** A fresh phone: its own store, a phone-sized touch screen. */
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const b = await launch()
-  const context = await b.newContext({
+export async function newPhone(opts: Pick<BrowserContextOptions, 'serviceWorkers'> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newContext({
+    ...opts,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -2,14 +2,14 @@
 // room to the score, the answer detail, and back out to an upright home tab.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, currentPath, launch, topPage } from './browser'
+import { baseUrl, closeBrowser, currentPath, newContext, topPage } from './browser'
 import { post, seedStore, signIn } from './studentSession'
 
 afterAll(closeBrowser)
 
 /** A phone held sideways, whose orientation requests are recorded (the browser refuses them). */
 async function sidewaysPhone() {
-  const context = await (await launch()).newContext({
+  const context = await newContext({
     viewport: { width: 844, height: 390 },
     deviceScaleFactor: 2,
     isMobile: true,

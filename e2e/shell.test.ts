@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, closeBrowser, currentPath, launch, newPhone, openApp, topPage } from './browser'
+import { baseUrl, closeBrowser, currentPath, newContext, newPhone, openApp, topPage } from './browser'
 import { post, seedStore, signIn } from './studentSession'
 
 afterAll(closeBrowser)
@@ -92,7 +92,7 @@ describe('the shell in a phone-sized Chromium', () => {
     ['a desktop window keeps a phone column', { width: 1100, height: 600 }, false, 750],
     ['a tablet keeps a phone column', { width: 1024, height: 768 }, true, 750],
   ])('%s', async (_, viewport, touch, width) => {
-    const context = await (await launch()).newContext({ viewport, isMobile: touch, hasTouch: touch, locale: 'zh-CN' })
+    const context = await newContext({ viewport, isMobile: touch, hasTouch: touch, locale: 'zh-CN' })
     const page = await context.newPage()
     await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
     await openApp(page, 'pages/tiku/tiku')
@@ -168,7 +168,7 @@ describe('the phone conventions on the screens built on the frame', () => {
 
   /** A signed-in notched phone whose safe-area insets the page sees through env(). */
   async function notchedPhone(viewport: { width: number; height: number }, insets: Insets) {
-    const context = await (await launch()).newContext({ viewport, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await newContext({ viewport, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     await seedStore(context, { token, launchFlag: true, classname: '护士资格证' })
     const page = await context.newPage()
     await (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets })

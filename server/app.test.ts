@@ -156,6 +156,23 @@ describe('static files', () => {
     expect((await app.inject({ method: 'GET', url: '/' })).headers['cache-control']).toBe('no-cache')
   })
 
+  it('serves the service worker asked again each time, under the scope it stands in', async () => {
+    const dist = tempDir()
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    // Its file list is inside it: a worker kept for a year would keep its build for a year.
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.__files = ["index.html"]')
+    const { app } = await testApp({ distDir: dist })
+    const res = await app.inject({ method: 'GET', url: '/sw.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    // At the root its scope is the whole app; no wider scope is granted.
+    expect(res.headers['service-worker-allowed']).toBeUndefined()
+    // With no worker-src, the worker falls under script-src.
+    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self'/)
+    expect(String(res.headers['content-security-policy'])).not.toMatch(/worker-src|child-src|default-src/)
+  })
+
   describe('the build compressed', () => {
     const script = 'console.log("练习")\n'.repeat(200)
     const page = '<!doctype html><title>app</title>' + '<p>首页</p>'.repeat(200)

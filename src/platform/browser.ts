@@ -1,4 +1,5 @@
 import { PAY_SANDBOX } from '@/config'
+import { registerAppWorker } from './appWorker'
 import { importArrived } from './lazyImport'
 import type {
   HttpResponse,
@@ -351,7 +352,8 @@ const webApp: Platform['app'] = {
   // A browser's address is read by the runtime itself (the hash), and it has no splash.
   launchUrl: () => null,
   onOpenUrl: () => () => {},
-  firstScreenShown() {},
+  // A browser has no splash to hide; its worker, which keeps the app for a start offline, comes now.
+  firstScreenShown: registerAppWorker,
   // A phone browser tints its own bar from the theme colour.
   setStatusBar(colour) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour)
