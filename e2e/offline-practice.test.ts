@@ -1,9 +1,9 @@
 // Practice without network on a phone-sized Chromium against the real backend: a chapter kept
-// with "离线练习", practised with the backend out of reach, the app reloaded, another student on
+// with "离线练习", practised with no network, the app reloaded from its service worker, another student on
 // the same phone, and the first student's answers arriving once each when they are back.
-import type { BrowserContext, Page, Route } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { closeBrowser, currentPath, newPhone, openApp, topPage, workerInControl } from './browser'
 import { chapterBank, classIdOf, unitQuestions, wrongLetter, type BankQuestion } from './practiceBank'
 import { newStudent, post, seedStore } from './studentSession'
 
@@ -13,17 +13,11 @@ const SHOTS = '/tmp/offline-practice-shots'
 const RECORD = 'front/record/addPracticeRecord'
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/**
- * The phone's network as far as the backend goes. Only the API paths are cut, so the app's own
- * files still load; once a service worker keeps those, `context.setOffline(true/false)` takes
- * the place of these two.
- */
+/** The phone's network: all of it, the app's own files coming from its service worker meanwhile. */
 function network(context: BrowserContext) {
-  const api = (url: URL) => /^\/(front|back|comm)\//.test(url.pathname)
-  const abort = (route: Route) => route.abort('internetdisconnected')
   return {
-    cut: () => context.route(api, abort),
-    back: () => context.unroute(api, abort),
+    cut: () => context.setOffline(true),
+    back: () => context.setOffline(false),
   }
 }
 
@@ -61,7 +55,7 @@ describe('practice without network', () => {
     const qs = await unitQuestions(unit.unitId, bank.id, 1)
     const wrong = qs[0]
 
-    const { page, context } = await newPhone()
+    const { page, context } = await newPhone({ serviceWorkers: 'allow' })
     const net = network(context)
     const records = { sent: 0 }
     page.on('request', (r) => void (r.url().endsWith(RECORD) && records.sent++))
@@ -75,6 +69,8 @@ describe('practice without network', () => {
     await units.locator('[data-test="keep"]').click()
     await expect.poll(() => units.locator('[data-test="kept"]').innerText(), { timeout: 15_000 }).toMatch(/^已离线保存 · \d+ KB$/)
     await page.screenshot({ path: `${SHOTS}/units-kept.png`, animations: 'disabled' })
+    // The app's files are kept too, so it starts again with no network at all.
+    await workerInControl(page)
 
     // No network: the app started again, the chapter reached from the my tab.
     await net.cut()
@@ -111,12 +107,12 @@ describe('practice without network', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await page.screenshot({ path: `${SHOTS}/kept-waiting.png`, animations: 'disabled' })
 
-    // The network is back, but another student has signed in on this phone: nothing of the first goes.
-    await net.back()
+    // Another student signs in on this phone, then the network is back: nothing of the first goes.
     const second = await student()
-    records.sent = 0
     await startAs(page, second, 'pages/my/offlinePractice')
     await topPage(page).locator('[data-test="kept-row"]').first().waitFor()
+    records.sent = 0
+    await net.back()
     await sleep(500)
     expect(await waiting().count()).toBe(0)
     expect(records.sent).toBe(0)

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { buildApp } from '../server/app'
 import { freePort } from './globalSetup'
-import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { closeBrowser, currentPath, newPhone, openApp, topPage, workerInControl } from './browser'
 import { classIdOf } from './practiceBank'
 import { newStudent, seedStore } from './studentSession'
 
@@ -17,18 +17,6 @@ afterAll(closeBrowser)
 
 /** A phone whose pages the app's worker may answer. */
 const phoneWithWorker = () => newPhone({ serviceWorkers: 'allow' })
-
-/** Waits until the page is controlled by an installed, activated worker with nothing newer pending. */
-async function workerInControl(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration()
-        return Boolean(navigator.serviceWorker.controller && reg?.active?.state === 'activated' && !reg.installing && !reg.waiting)
-      }),
-    )
-    .toBe(true)
-}
 
 const buildCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('app-build-')))
 
