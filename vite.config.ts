@@ -8,6 +8,7 @@ import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
+import { VIEWPORT, withViewport } from './src/platform/viewport'
 
 /**
  * Nearly every start lands on the home tab (a deep link opens its page above it), so its chunk is
@@ -168,6 +169,15 @@ function lazyFileLists(withPage: string[]): Plugin {
   }
 }
 
+/** The phone build's viewport (src/platform/viewport.ts says why it differs). */
+function phoneViewport(): Plugin {
+  return {
+    name: 'phone-viewport',
+    apply: 'build',
+    transformIndexHtml: (html) => (process.env.PHONE_BUILD ? withViewport(html, VIEWPORT.phone) : html),
+  }
+}
+
 // The home tab (pages.ts: HOME_PAGE). The entry page opens only when the guide shows, on a first
 // launch: it is fetched then rather than on every start.
 const START_PAGES = ['src/pages/index/index.vue']
@@ -183,6 +193,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadStartPages(START_PAGES),
     compressedCopies(),
+    phoneViewport(),
   ],
   // Relative asset paths so the same build works from the dev backend and inside Capacitor.
   base: './',
