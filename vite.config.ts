@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
-import { VIEWPORT, withViewport } from './src/platform/viewport'
+import { VIEWPORT, withViewport } from './src/platform/viewport.ts'
 
 /**
  * Nearly every start lands on the home tab (a deep link opens its page above it), so its chunk is

@@ -41,11 +41,14 @@ interface Screen {
 }
 
 export interface ScreenScore {
-  accessibility: number
-  performance: number
-  cls: number
+  accessibility: number | null
+  /** null when Lighthouse could not score it (`notes` says why). */
+  performance: number | null
+  cls: number | null
   /** The accessibility audits that failed, with the number of elements each found. */
   failing: Record<string, number>
+  /** Lighthouse's run error and the scored metrics it could not measure, with their messages. */
+  notes?: string[]
 }
 
 async function post(base: string, route: string, fields: Record<string, string | number>, token = '') {
@@ -95,11 +98,22 @@ async function audit(url: string, store: Record<string, unknown>): Promise<Scree
         .filter((a) => a.score !== null && a.score < 1)
         .map((a) => [a.id, (a.details as { items?: unknown[] } | undefined)?.items?.length ?? 0]),
     )
+    const score = (s: number | null) => (s === null ? null : Math.round(s * 100))
+    const cls = audits['cumulative-layout-shift'].numericValue
+    const notes = [
+      ...(result.lhr.runtimeError ? [result.lhr.runtimeError.message] : []),
+      // The scored metrics only: Lighthouse 12.2's trace engine fails on some diagnostics of this
+      // Chromium's traces everywhere, which weighs nothing in the scores.
+      ...categories.performance.auditRefs
+        .filter((r) => r.weight > 0 && audits[r.id].errorMessage)
+        .map((r) => `${r.id}: ${audits[r.id].errorMessage}`),
+    ]
     return {
-      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
-      performance: Math.round((categories.performance.score ?? 0) * 100),
-      cls: +(audits['cumulative-layout-shift'].numericValue ?? 0).toFixed(3),
+      accessibility: score(categories.accessibility.score),
+      performance: score(categories.performance.score),
+      cls: cls === undefined ? null : +cls.toFixed(3),
       failing,
+      ...(notes.length ? { notes } : {}),
     }
   } finally {
     chrome.kill()
@@ -136,7 +150,9 @@ export async function a11yBench(): Promise<Record<string, ScreenScore>> {
       { name: 'bare page', at: '', signedIn: false },
     ]
     const report: Record<string, ScreenScore> = {}
-    for (const s of screens) {
+    // BENCH_A11Y=sign-in,mall audits only those (the bare page is always measured).
+    const only = (process.env.BENCH_A11Y ?? '').split(',').filter(Boolean)
+    for (const s of screens.filter((s) => !only.length || !s.at || only.includes(s.name))) {
       const url = s.at ? `${appUrl}#/${s.at}` : bareUrl
       report[s.name] = await audit(url, s.signedIn ? signedIn : {})
       console.error(`a11y: ${s.name} ${JSON.stringify(report[s.name])}`)
