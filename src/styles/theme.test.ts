@@ -36,7 +36,7 @@ function contrast(a: string, b: string): number {
 const TEXT_ON: [string, string[]][] = [
   ['--app-brand', ['--app-surface', '--app-page-bg', '--app-shell-bg', '--app-brand-tint', '--app-agree-bg']],
   ['--app-on-brand', ['--app-brand', '--app-brand-light', '--app-danger', '--app-success', '--app-coral', '--app-orange', '--app-price']],
-  ['--app-link', ['--app-surface']],
+  ['--app-link', ['--app-surface', '--app-page-bg']],
   ['--app-menu-on-text', ['--app-menu-on-bg']],
   ['--app-text-strong', ['--app-surface']],
   ['--app-text', ['--app-surface', '--app-field-bg', '--app-nurse-bg', '--app-idle']],
@@ -59,7 +59,7 @@ const TEXT_ON: [string, string[]][] = [
   ['--app-rate-high', ['--app-surface']],
   ['--app-rose', ['--app-surface']],
   // Vant's: cell labels and values, list ends, loading texts; the fields' placeholders.
-  ['--van-text-color-2', ['--app-surface', '--app-field-bg']],
+  ['--van-text-color-2', ['--app-surface', '--app-field-bg', '--app-nurse-bg']],
   ['--van-field-placeholder-text-color', ['--app-surface', '--app-field-bg', '--app-search-bg']],
 ]
 const TEXT_PAIRS = TEXT_ON.flatMap(([text, backs]) => backs.map((back) => [text, back] as const))
