@@ -9,6 +9,7 @@ import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
+import { VIEWPORT, withViewport } from './src/platform/viewport.ts'
 
 /**
  * Nearly every start lands on the home tab (a deep link opens its page above it), so its chunk is
@@ -195,6 +196,15 @@ export const appWorker: Partial<VitePWAOptions> = {
 export const withAppWorker = (command: 'build' | 'serve', env: NodeJS.ProcessEnv = process.env): boolean =>
   command === 'build' && !env.PHONE_BUILD
 
+/** The phone build's viewport (src/platform/viewport.ts says why it differs). */
+function phoneViewport(): Plugin {
+  return {
+    name: 'phone-viewport',
+    apply: 'build',
+    transformIndexHtml: (html) => (process.env.PHONE_BUILD ? withViewport(html, VIEWPORT.phone) : html),
+  }
+}
+
 // The home tab (pages.ts: HOME_PAGE). The entry page opens only when the guide shows, on a first
 // launch: it is fetched then rather than on every start.
 const START_PAGES = ['src/pages/index/index.vue']
@@ -210,6 +220,7 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadStartPages(START_PAGES),
     compressedCopies(),
+    phoneViewport(),
     ...(withAppWorker(command) ? [VitePWA(appWorker)] : []),
   ],
   // Relative asset paths so the same build works from the dev backend and inside Capacitor.

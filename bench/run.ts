@@ -4,6 +4,7 @@ import { serverLoad } from './server-load'
 import { scaleBench } from './scale'
 import { startBench } from './start'
 import { nurseTapBench } from './nurse-tap'
+import { a11yBench } from './a11y'
 
 const benches: Record<string, () => Promise<unknown>> = {
   server: serverBench,
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   load: serverLoad,
   scale: scaleBench,
   nurse: nurseTapBench,
+  a11y: a11yBench,
 }
 
 const asked = process.argv.slice(2)

@@ -134,8 +134,6 @@ async function check(screen: string): Promise<Finding[]> {
   const results = (await page.evaluate(
     ([tags, named, exclude]) => {
       const rules: Record<string, { enabled: boolean }> = Object.fromEntries(named.map((r) => [r, { enabled: true }]))
-      // The theme's colours are being changed beside this pass; their check comes back with it.
-      rules['color-contrast'] = { enabled: false }
       return window.axe.run({ include: [document], exclude: exclude.map((s) => [s]) }, { runOnly: { type: 'tag', values: tags }, rules, iframes: false })
     },
     [TAGS, NAMED, THIRD_PARTY] as const,

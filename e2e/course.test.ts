@@ -6,6 +6,8 @@ import { newStudent, post, seedStore, signIn } from './studentSession'
 afterAll(closeBrowser)
 
 const COURSE = '计算机基础公开课'
+// How long the course reply is held back: a slow network, well past the page's wait state.
+const COURSE_REPLY_DELAY_MS = 2000
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
@@ -78,6 +80,37 @@ describe('courses in a phone-sized Chromium', () => {
     expect(basket).toHaveLength(1)
     expect(basket[0]).toMatchObject({ id: Number(courseId), name: COURSE, has_buyed: 0 })
     expect(await stored(page, 'total')).toBe(basket[0].price)
+    await context.close()
+  })
+
+  it('detail holds the place of its picture while the course is on its way: the layout shifts under 0.1', async () => {
+    const courseId = (await post('front/course/famous_list', { page: 1, size: 50 })).data.arrays.find((c: { name: string }) => c.name === COURSE).id
+    const { page, context } = await newPhone()
+    await seedStore(context, { token: await signIn(), launchFlag: false })
+    // Every shift of the page from its first paint, the ones before the observer included.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __shifts: { value: number; from: string[] }[] }
+      w.__shifts = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean; sources: { node?: Node }[] }[]) {
+          if (!e.hadRecentInput) w.__shifts.push({ value: e.value, from: e.sources.map((s) => (s.node as Element | undefined)?.className ?? '?') })
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // The course reply held back as a slow network would.
+    await page.route('**/front/course/get', async (route) => {
+      await new Promise((r) => setTimeout(r, COURSE_REPLY_DELAY_MS))
+      await route.continue()
+    })
+    await openApp(page, `pages/kechengDetail/kechengDetail?id=${courseId}`)
+    const pic = topPage(page).locator('[data-test="detail-pic"]')
+    await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await topPage(page).locator('[data-test="rating"]').first().waitFor()
+    // Two frames after the picture is drawn, every shift it caused has been reported.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; from: string[] }[] }).__shifts)
+    const total = shifts.reduce((sum, s) => sum + s.value, 0)
+    expect(total, JSON.stringify(shifts)).toBeLessThan(0.1)
     await context.close()
   })
 

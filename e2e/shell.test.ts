@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { baseUrl, closeBrowser, currentPath, newContext, newPhone, openApp, topPage } from './browser'
 import { post, seedStore, signIn } from './studentSession'
@@ -98,6 +100,13 @@ describe('the shell in a phone-sized Chromium', () => {
     await openApp(page, 'pages/tiku/tiku')
     expect((await page.locator('.app-shell').boundingBox())?.width).toBe(width)
     await context.close()
+  })
+
+  it('the built page lets a reader zoom: no maximum scale, zoom not switched off', () => {
+    const html = fs.readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8')
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1]
+    expect(viewport).toMatch(/^width=device-width/)
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
   })
 
   it('header buttons, tabs and small buttons answer taps over at least 44×44 px', async () => {

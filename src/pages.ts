@@ -107,7 +107,7 @@ export const pageList: PageSpec[] = [
 ]
 
 export const tabBar = {
-  color: '#7A7E83',
+  color: '#72757A',
   selectedColor: BRAND_BLUE,
   backgroundColor: '#ffffff',
   list: [

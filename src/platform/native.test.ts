@@ -301,6 +301,22 @@ describe('the system back', () => {
 })
 
 describe('the phone around the page', () => {
+  // What WebKit answers for -apple-system-body: 17 px at iOS's default text size.
+  it.each([
+    ['ios', ['21px', '25.5px'], ['124%', '150%']],
+    ['android', ['21px', '25.5px'], ['', '']],
+  ])('on %s the text follows the system text size, again after a return to the app', async (platform, sizes, adjusts) => {
+    phone.platform = platform
+    const size = vi.spyOn(window, 'getComputedStyle').mockReturnValue({ fontSize: sizes[0] } as CSSStyleDeclaration)
+    const adjust = () => document.documentElement.style.getPropertyValue('--app-text-size-adjust')
+    document.documentElement.style.removeProperty('--app-text-size-adjust')
+    await start()
+    expect(adjust()).toBe(adjusts[0])
+    size.mockReturnValue({ fontSize: sizes[1] } as CSSStyleDeclaration)
+    phone.emit('resume')
+    expect(adjust()).toBe(adjusts[1])
+  })
+
   it.each([
     ['android', 'rgb(255, 255, 255)', ['LIGHT'], ['#FFFFFF']],
     ['android', 'rgb(44, 124, 246)', ['DARK'], ['#2C7CF6']],

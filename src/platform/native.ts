@@ -281,6 +281,25 @@ function keepFocusInView(): void {
   }).catch(() => undefined)
 }
 
+/** WebKit's `-apple-system-body` at iOS's default text size. */
+const IOS_BODY_PX = 17
+
+/**
+ * iOS's text size (Dynamic Type) for the page, as @capacitor/text-zoom applies it: WebKit sizes
+ * `-apple-system-body` by the setting, and `-webkit-text-size-adjust` on the body (App.vue, from
+ * `--app-text-size-adjust`) scales the text.
+ * Android's web view follows the system's text size by itself (its text zoom, which Capacitor
+ * leaves alone).
+ */
+export function followSystemTextSize(): void {
+  const probe = document.createElement('span')
+  probe.style.cssText = 'position:absolute;visibility:hidden;font:-apple-system-body'
+  document.body.append(probe)
+  const px = parseFloat(getComputedStyle(probe).fontSize)
+  probe.remove()
+  if (px > 0) document.documentElement.style.setProperty('--app-text-size-adjust', `${Math.round((px / IOS_BODY_PX) * 100)}%`)
+}
+
 /** The phone's services; `statusBarColor` is the navigation bar's blue. */
 export async function nativePlatform(opts: { statusBarColor: string }): Promise<Partial<Platform>> {
   const hideSplash = () => void SplashScreen.hide().catch(() => undefined)
@@ -289,6 +308,11 @@ export async function nativePlatform(opts: { statusBarColor: string }): Promise<
   const [info, storage, launched] = await Promise.all([Device.getInfo(), mirroredStorage(), App.getLaunchUrl().catch(() => undefined)])
   const android = info.platform === 'android'
   void colourStatusBar(opts.statusBarColor, android)
+  if (info.platform === 'ios') {
+    followSystemTextSize()
+    // The setting may have changed while the app was away.
+    void App.addListener('resume', followSystemTextSize).catch(() => undefined)
+  }
   const launch = launched?.url || null
   const startedAt = Date.now()
   return {
