@@ -132,7 +132,10 @@ async function check(screen: string): Promise<Finding[]> {
   // Evaluated rather than added as a script tag, which the app's content policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   const results = (await page.evaluate(
-    ([tags, named, exclude]) => {
+    async ([tags, named, exclude]) => {
+      // A popup fading in is read at its full colours: contrast is judged once its fade is over.
+      const fades = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      await Promise.all(fades.map((a) => a.finished.catch(() => undefined)))
       const rules: Record<string, { enabled: boolean }> = Object.fromEntries(named.map((r) => [r, { enabled: true }]))
       return window.axe.run({ include: [document], exclude: exclude.map((s) => [s]) }, { runOnly: { type: 'tag', values: tags }, rules, iframes: false })
     },
