@@ -6,19 +6,12 @@
 // A screen that needs a signed-in student gets the demo account's session in its store before
 // Lighthouse loads it: a fresh Chromium per screen, the store written over the DevTools protocol
 // on the app's origin, and Lighthouse told to leave the storage alone (`disableStorageReset`).
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import { buildApp } from '../server/app'
 import { chromiumPath } from '../e2e/browser'
-import { freePort } from '../e2e/globalSetup'
+import { serveAppAndBare } from './served'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DEMO = { username: '13800138000', password: 'demo123456' }
 const CATEGORY = '护士资格证'
 // The e2e's headless Chromium, kept off every host but the loopback one.
@@ -121,21 +114,7 @@ async function audit(url: string, store: Record<string, unknown>): Promise<Scree
 }
 
 export async function a11yBench(): Promise<Record<string, ScreenScore>> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-a11y-'))
-  const [appPort, barePort] = [await freePort(), await freePort()]
-  const appUrl = `http://127.0.0.1:${appPort}/`
-  const bareUrl = `http://127.0.0.1:${barePort}/`
-  const appDist = path.join(work, 'app')
-  const bareDist = path.join(work, 'bare')
-  process.env.VITE_API_BASE_URL = appUrl
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
-  await build({ configFile: path.join(ROOT, 'bench/bare/vite.config.ts'), build: { outDir: bareDist, emptyOutDir: true } })
-  const servers = [
-    buildApp({ dbPath: ':memory:', distDir: appDist, uploadDir: path.join(work, 'up-app') }),
-    buildApp({ dbPath: ':memory:', distDir: bareDist, uploadDir: path.join(work, 'up-bare') }),
-  ]
-  await servers[0].listen({ port: appPort, host: '127.0.0.1' })
-  await servers[1].listen({ port: barePort, host: '127.0.0.1' })
+  const { appUrl, bareUrl, close } = await serveAppAndBare('zv-a11y-')
   try {
     const signedIn = await demoStore(appUrl)
     const courses = (await post(appUrl, 'front/course/famous_list', { page: 1, size: 50 })).data.arrays as { id: number }[]
@@ -159,7 +138,6 @@ export async function a11yBench(): Promise<Record<string, ScreenScore>> {
     }
     return report
   } finally {
-    for (const s of servers) await s.close()
-    fs.rmSync(work, { recursive: true, force: true })
+    await close()
   }
 }

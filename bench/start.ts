@@ -8,17 +8,12 @@
 //   - the home tab's course list visible, against the bare page's tab bar;
 //   - the answer tap on a 1000-question practice paper (tap -> next frame), against a short paper.
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
-import { build } from 'vite'
-import { buildApp } from '../server/app'
 import { chromiumPath } from '../e2e/browser'
-import { freePort } from '../e2e/globalSetup'
+import { serveAppAndBare } from './served'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.min(Math.max(Number(process.env.BENCH_RUNS) || 15, 7), 31)
 const TAPS = 21
 const LONG_PAPER = 1000
@@ -210,22 +205,7 @@ export interface StartReport {
 }
 
 export async function startBench(): Promise<StartReport> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-bench-'))
-  const [appPort, barePort] = [await freePort(), await freePort()]
-  const appUrl = `http://127.0.0.1:${appPort}/`
-  const bareUrl = `http://127.0.0.1:${barePort}/`
-  const appDist = path.join(work, 'app')
-  const bareDist = path.join(work, 'bare')
-  process.env.VITE_API_BASE_URL = appUrl
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
-  await build({ configFile: path.join(ROOT, 'bench/bare/vite.config.ts'), build: { outDir: bareDist, emptyOutDir: true } })
-
-  const servers = [
-    buildApp({ dbPath: ':memory:', distDir: appDist, uploadDir: path.join(work, 'up-app') }),
-    buildApp({ dbPath: ':memory:', distDir: bareDist, uploadDir: path.join(work, 'up-bare') }),
-  ]
-  await servers[0].listen({ port: appPort, host: '127.0.0.1' })
-  await servers[1].listen({ port: barePort, host: '127.0.0.1' })
+  const { appUrl, bareUrl, appDist, bareDist, close } = await serveAppAndBare('zv-bench-')
   // Loopback only: any other host fails to resolve.
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -292,7 +272,6 @@ export async function startBench(): Promise<StartReport> {
     }
   } finally {
     await browser.close()
-    for (const s of servers) await s.close()
-    fs.rmSync(work, { recursive: true, force: true })
+    await close()
   }
 }

@@ -104,7 +104,7 @@ describe('study report', () => {
     await m.settle()
     const charts = [...m.top().querySelectorAll<HTMLElement>('[data-test="chart"]')]
     expect(charts.map((c) => c.dataset.state)).toEqual(['failed', 'failed'])
-    expect(charts.map((c) => c.querySelector('[data-test="chart-table"]')!.classList.contains('report-chart-hidden'))).toEqual([false, false])
+    expect(charts.map((c) => c.querySelector('[data-test="chart-table"]')!.classList.contains('sr-only'))).toEqual([false, false])
   })
 
   it.each([
