@@ -91,8 +91,25 @@ const ROADS: Record<string, { at?: string; steps?: ((page: Page) => Promise<unkn
   'nurse-begin': { at: 'pages/nurse/login', steps: [nurseSignedIn], shows: 'pages/nurse/login' },
   'nurse-exam': { at: 'pages/nurse/login', steps: [nursePaper], shows: 'pages/nurse/login' },
   'nurse-result': { at: 'pages/nurse/login', steps: [nursePaper, click('hand-in'), confirmDialog, (p) => on(p, 'score').waitFor()], shows: 'pages/nurse/login' },
+  // Two chapters kept from their unit screens, then the list of them.
+  offlinePractice: { at: '{units0}', steps: [keep, (p) => reopen(p, '{units1}'), keep, (p) => reopen(p, 'pages/my/offlinePractice')] },
   'nurse-video': { at: 'pages/nurse/login', steps: [nursePaper, openVideoQuestion, click('video'), (p) => on(p, 'player').waitFor()] },
 }
+
+async function keep(page: Page) {
+  await click('keep')(page)
+  await on(page, 'kept').filter({ hasText: 'KB' }).waitFor()
+}
+// The app started again at another screen of ours (its addresses hold the ids found below).
+async function reopen(page: Page, at: string) {
+  const base = page.url().split('#')[0]
+  // By a blank page: a change of the hash alone would not start the app again.
+  await page.goto('about:blank')
+  await page.goto(base + '#/' + fillIds(at))
+  await page.locator('section.page:visible').last().locator('[data-test]').first().waitFor()
+}
+const ids: Record<string, string> = {}
+const fillIds = (at: string) => at.replace(/\{(\w+)\}/g, (_, k: string) => ids[k] ?? `{${k}}`)
 
 // The first question of the paper that has a video, as the simulator finds its paper.
 let videoCell = 0
@@ -142,6 +159,14 @@ async function main() {
     // The seed's first course is one the demo account owns; the open course is one it has not bought.
     const course = courses[0]
     const unbought = courses.find((c) => c.name === '计算机基础公开课') ?? courses[0]
+    Object.assign(ids, { course: String(course.id), unbought: String(unbought.id) })
+    // The first two chapters of the nurse category's chapter bank, by their unit screens.
+    const tree = (await post(base, 'front/class/queryClassTree', { parmas: 1 })).data as { children: { classId: number; className: string }[] }[]
+    const nurse = tree.flatMap((t) => t.children).find((c) => c.className === '护士资格证')!
+    const banks = (await post(base, 'back/shorehouse/queryShoreHouseList', { page: 1, size: 10, classId: nurse.classId })).data.list as { id: number; typeId: number; statusCode: number }[]
+    const bank = banks.find((b) => Number(b.statusCode) === 1)!
+    const chapters = (await post(base, 'back/chapter/queryPracticeChapterList', { pchapterId: bank.typeId })).data as { chapterId: number }[]
+    chapters.slice(0, 2).forEach((c, n) => (ids[`units${n}`] = `pages/zhangjie/zhangjieDetail?id=${c.chapterId}&i=${bank.typeId}&zn=${bank.id}`))
     const talk = await post(base, 'back/testpaper/getPeopleTalk', { id: 1 })
     const paper = await post(base, 'back/practicestores/queryPracticeList', { page: 1, size: 1000, shid: talk.data.sj_id, typeId: 0 })
     videoCell = Math.max(0, (paper.data.list as { videoUrl?: string }[]).findIndex((q) => q.videoUrl))
@@ -155,7 +180,7 @@ async function main() {
 
     for (const shot of shots) {
       const road = ROADS[shot.name] ?? {}
-      const at = (road.at ?? shot.at).replace('{course}', String(course.id)).replace('{unbought}', String(unbought.id))
+      const at = fillIds(road.at ?? shot.at)
       const context = await browser.newContext({ viewport: { width: shot.width, height: shot.height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
       await context.addInitScript((entries) => {
         // Only on the first start: a reload must see what the app itself wrote since.
