@@ -1,7 +1,7 @@
 // A screen's code comes in several files, some of them shared with other screens. When one of
 // them cannot be fetched, the tap says so and the student stays; once it can, that screen and
 // every other one sharing the file open, in the Chromium of a phone's web view. The same holds
-// for the toast, fetched once the first screen is up.
+// for the toast, fetched once the first screen is up, and for the region picker's table.
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
@@ -71,6 +71,32 @@ describe('a file shared between screens that could not be fetched', () => {
     await topPage(page).locator('[data-test="tile"]', { hasText: '每日一练' }).click()
     await expect.poll(() => currentPath(page)).toBe('pages/tiku/lianxi')
     await networkToast(page).waitFor()
+    await context.close()
+  })
+
+  it('the region table refused: the tap says so, the form keeps what was typed, and the next tap opens the picker', async () => {
+    const { token } = await newStudent()
+    const { page, context } = await newPhone()
+    await seedStore(context, { token, launchFlag: true })
+    await openApp(page, 'pages/course/newlyAdded')
+    const form = topPage(page)
+    await form.locator('[data-test="ming"] input').fill('王小明')
+
+    let refused = 0
+    await context.route('**/assets/areaData-*.js', (r) => {
+      refused++
+      return r.abort('internetdisconnected')
+    })
+    await form.locator('[data-test="region"]').click()
+    await networkToast(page).waitFor()
+    expect(refused).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.van-popup[aria-label="选择地区"]').isVisible()).toBe(false)
+
+    await context.unrouteAll()
+    await form.locator('[data-test="region"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => form.locator('[data-test="region"] input').inputValue()).toBe('浙江省-杭州市-滨江区')
+    expect(await form.locator('[data-test="ming"] input').inputValue()).toBe('王小明')
     await context.close()
   })
 })
