@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_MESSAGE, resetRequestActivity } from '@/api/activity'
 import { createFakePlatform } from '@/test/fakePlatform'
-import { arrivingFirst, type LazyFiles } from '@/platform/lazyImport'
+import { arrivingFirst, FILE_TIMEOUT_MS, type LazyFiles } from '@/platform/lazyImport'
 import { sayingNoReply } from './pages'
 
 /**
@@ -42,7 +42,10 @@ function chromium(graph: Record<string, string[]>) {
   }
 }
 
-afterEach(() => void vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 describe('a screen whose code cannot be fetched', () => {
   // Each case on its own host: the files that arrived are remembered for the page's lifetime.
@@ -76,5 +79,29 @@ describe('a screen whose code cannot be fetched', () => {
     for (const f of ['a.js', 'shared.js', 'b.js']) browser.unreachable.add(at(f))
     await expect(screens['./pages/a.vue']()).resolves.toEqual({ default: { name: 'a.js' } })
     expect(browser.fetches).toHaveLength(fetched)
+  })
+
+  it('says so when a file gets no answer at all, and opens on the next tap once it answers', async () => {
+    vi.useFakeTimers()
+    const fake = createFakePlatform()
+    resetRequestActivity()
+    const at = (f: string) => `http://hanging.test/assets/${f}`
+    let hanging = true
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) =>
+      hanging
+        ? new Promise((_, fail) => init?.signal?.addEventListener('abort', () => fail(init.signal?.reason)))
+        : Promise.resolve(new Response('export {}')),
+    )
+    const lazy: LazyFiles = { files: ['./a.js'], needs: { './pages/a.vue': [0] } }
+    const screens = sayingNoReply(arrivingFirst({ './pages/a.vue': async () => ({ default: { name: 'a.js' } }) }, lazy, at('index.js')))
+
+    const opening = screens['./pages/a.vue']()
+    const failed = expect(opening).rejects.toThrow('no answer')
+    await vi.advanceTimersByTimeAsync(FILE_TIMEOUT_MS)
+    await failed
+    expect(fake.toasts).toEqual([{ title: NETWORK_MESSAGE, icon: 'none' }])
+
+    hanging = false
+    await expect(screens['./pages/a.vue']()).resolves.toEqual({ default: { name: 'a.js' } })
   })
 })

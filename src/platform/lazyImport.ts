@@ -33,13 +33,23 @@ function arrivedFiles(): Map<string, Promise<void>> {
   return arrived
 }
 
+/**
+ * A file with no answer for this long has not arrived, as a request without reply has not
+ * (REQUEST_TIMEOUT): otherwise a network that swallows requests would hold the tap's screen forever.
+ */
+export const FILE_TIMEOUT_MS = 60_000
+
 function arrive(arrived: Map<string, Promise<void>>, url: string): Promise<void> {
   const known = arrived.get(url)
   if (known) return known
-  const fetching = fetch(url).then(async (r) => {
-    if (!r.ok) throw new TypeError(`${url}: ${r.status}`)
-    await r.blob()
-  })
+  const stop = new AbortController()
+  const timer = setTimeout(() => stop.abort(new TypeError(`${url}: no answer`)), FILE_TIMEOUT_MS)
+  const fetching = fetch(url, { signal: stop.signal })
+    .then(async (r) => {
+      if (!r.ok) throw new TypeError(`${url}: ${r.status}`)
+      await r.blob()
+    })
+    .finally(() => clearTimeout(timer))
   // A file that did not arrive is asked for again next time.
   fetching.catch(() => arrived.get(url) === fetching && arrived.delete(url))
   arrived.set(url, fetching)
