@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { closeBrowser, currentPath, newPhone, nextTap, openApp, topPage } from './browser'
 import { chapterBank, classIdOf, unitQuestions, wrongLetter, type BankQuestion } from './practiceBank'
 import { newStudent, post, seedStore } from './studentSession'
 
@@ -129,6 +129,7 @@ describe('progress', () => {
       await page.screenshot({ path: `${SHOTS}/review-wrong.png`, animations: 'disabled' })
       await review.locator('[data-test="review-next"]').click()
       await expect.poll(() => review.locator('[data-test="stem"]').innerText()).toContain(qs[1].content.slice(0, 8))
+      await nextTap(page)
       await review.locator(`[data-test="option"][data-letter="${qs[1].answer}"]`).click()
       await expect.poll(() => review.locator('[data-test="review-done"]').count()).toBe(1)
       await page.screenshot({ path: `${SHOTS}/review-done.png`, animations: 'disabled' })

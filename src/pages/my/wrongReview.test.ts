@@ -41,12 +41,17 @@ describe('今日复习', () => {
     expect(fake.lastToast()).toBe('回答正确')
     expect(text(top, '[data-test="stem"]')).toContain('第2题')
     expect(text(top, '[data-test="review-due-count"]')).toBe('今日待复习 1 道')
+    // The second tap of a double tap lands on the next question shown at once: it answers nothing.
+    option(top, 'C').click()
+    await settle()
+    expect(fake.requestsTo(ANSWER)).toHaveLength(1)
 
+    await nextTap()
     option(top, 'C').click()
     await settle()
     expect(text(top, '[data-test="review-wrong"]')).toBe('回答错误，已重新记入错题本')
     expect(text(top, '[data-test="answer-panel"]')).toContain('B')
-    // One answer per question: a second tap while the answer shows sends nothing.
+    // A second tap while the answer shows sends nothing.
     await nextTap()
     option(top, 'A').click()
     await settle()
