@@ -76,6 +76,27 @@ describe('writes that must arrive', () => {
     expect(fake.onlineListeners.size).toBe(0)
   })
 
+  it('an ended sign-in is no refusal: the writes wait until that account signs in again', async () => {
+    await resend.sendQueued('addPracticeRecord', record(8))
+    await resend.sendQueued('addPracticeRecord', record(9))
+    // Back after weeks offline: the backend no longer knows the phone's token.
+    down = false
+    const tokenOf = (r: { header?: Record<string, unknown> }) => r.header?.token
+    fake.routes[RECORD] = (r: { header?: Record<string, unknown> }) =>
+      tokenOf(r) === 'token-1b' ? { code: 10000 } : { code: 20001, sub_code: 'not-signed-in', msg: '请先登录' }
+    fake.requests.length = 0
+    await resend.resendWaiting()
+    expect(new Set(sent().map(tokenOf))).toEqual(new Set(['token-1']))
+    expect(resend.unanswered()).toBe(2)
+
+    // Signed in again (a new token, the same student).
+    fake.store.set('token', 'token-1b')
+    fake.requests.length = 0
+    await resend.resendWaiting()
+    expect(arrived()).toEqual(['8', '9'])
+    expect(resend.unanswered()).toBe(0)
+  })
+
   it('a refusal of a write tried again drops it, and the next goes', async () => {
     await resend.sendQueued('addPracticeRecord', record(5))
     await resend.sendQueued('getAddWrong', { practiceId: 6 })

@@ -7,11 +7,17 @@
 import { readonly, ref } from 'vue'
 import { app } from '@/platform'
 import { isQueuedWrite, store, type QueuedWrite } from '@/store'
-import { textOf } from './envelope'
+import { isCode, textOf } from './envelope'
 import { call, type CallOptions } from './call'
 import type { ParamsOf } from './index'
 
 export const RESEND_MS = 30_000
+
+/**
+ * The backend's answer to a sign-in it has ended (expired, or ended by a newer one elsewhere): the
+ * write is not refused, it waits until its account signs in again.
+ */
+const NOT_SIGNED_IN = 20001
 
 export type QueuedOp = QueuedWrite['op']
 
@@ -77,7 +83,8 @@ function stop(): void {
 
 /**
  * Sends the signed-in account's writes in order until one gets no reply. A reply of any kind
- * ends a write: a refusal would be refused again. `quiet`: no network message (nobody is waiting).
+ * ends a write (a refusal would be refused again), but for an ended sign-in's. `quiet`: no
+ * network message (nobody is waiting).
  */
 async function flush(quiet: boolean): Promise<void> {
   // The network may come back during a try that is still failing: try once more after it.
@@ -96,6 +103,8 @@ async function flush(quiet: boolean): Promise<void> {
         if (!next) break
         const res = await sendOne(next.op, next.params, next.clientId, quiet ? { background: true } : {})
         if (!res.ok && !res.replied) break
+        // Whatever the operation's own success test says (most of these have none).
+        if (isCode(res.reply, NOT_SIGNED_IN)) break
         drop(next.clientId, next.userId)
       }
     } while (flushAgain)
