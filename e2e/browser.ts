@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import { TAP_GAP_MS } from '../src/config'
 
 /** Chromium from CHROMIUM_PATH, or the first one on PATH. */
 export function chromiumPath(): string {
@@ -50,7 +51,10 @@ export const baseUrl = (): string => inject('baseUrl')
  * hold back files with page.route, which never sees a request the worker answers.
  */
 export async function newContext(opts: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return (await launch()).newContext({ serviceWorkers: 'block', ...opts })
+  const context = await (await launch()).newContext({ serviceWorkers: 'block', ...opts })
+  // When the last tap reached the page, on the page's own clock (see nextTap).
+  await context.addInitScript(() => addEventListener('click', () => ((window as unknown as { lastTapAt: number }).lastTapAt = Date.now()), true))
+  return context
 }
 
 /** A fresh phone: its own store, a phone-sized touch screen. */
@@ -76,10 +80,18 @@ export async function openApp(page: Page, at = ''): Promise<void> {
 }
 
 /**
- * A student's next tap on a control that has just changed something: later than a double tap,
- * and than the quiet hold the app puts on the control after a change (TAP_GAP_MS, 500 ms).
+ * A student's next tap on a control that has just changed something: once the page's clock has
+ * passed the quiet hold the app puts on the control after the last tap (TAP_GAP_MS).
  */
-export const nextTap = (page: Page) => page.waitForTimeout(600)
+export const nextTap = (page: Page) =>
+  page.waitForFunction((gap) => Date.now() > ((window as unknown as { lastTapAt?: number }).lastTapAt ?? 0) + gap, TAP_GAP_MS)
+
+/** The writes the app keeps waiting for the backend, every account's (the store's `outbox`). */
+export const outboxLength = (page: Page) =>
+  page.evaluate(() => {
+    const kept: unknown = JSON.parse(localStorage.getItem('outbox') || '[]')
+    return Array.isArray(kept) ? kept.length : 0
+  })
 
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('section.page:visible').last()

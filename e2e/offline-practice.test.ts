@@ -3,7 +3,7 @@
 // the same phone, and the first student's answers arriving once each when they are back.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, currentPath, newPhone, openApp, topPage, workerInControl } from './browser'
+import { closeBrowser, currentPath, newPhone, openApp, outboxLength, topPage, workerInControl } from './browser'
 import { chapterBank, classIdOf, unitQuestions, wrongLetter, type BankQuestion } from './practiceBank'
 import { newStudent, post, seedStore } from './studentSession'
 
@@ -11,7 +11,6 @@ afterAll(closeBrowser)
 
 const SHOTS = '/tmp/offline-practice-shots'
 const RECORD = 'front/record/addPracticeRecord'
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** The phone's network: all of it, the app's own files coming from its service worker meanwhile. */
 function network(context: BrowserContext) {
@@ -112,8 +111,13 @@ describe('practice without network', () => {
     await startAs(page, second, 'pages/my/offlinePractice')
     await topPage(page).locator('[data-test="kept-row"]').first().waitFor()
     records.sent = 0
+    const queued = await outboxLength(page)
+    expect(queued).toBeGreaterThan(0)
+    // The app's own listener runs in the same dispatch as this one, after it.
+    await page.evaluate(() => addEventListener('online', () => ((window as unknown as { backOnline: boolean }).backOnline = true)))
     await net.back()
-    await sleep(500)
+    await page.waitForFunction(() => (window as unknown as { backOnline?: boolean }).backOnline === true)
+    expect(await outboxLength(page)).toBe(queued)
     expect(await waiting().count()).toBe(0)
     expect(records.sent).toBe(0)
     expect(await todayCount(first.token)).toBe(0)
@@ -125,7 +129,8 @@ describe('practice without network', () => {
     expect(records.sent).toBeGreaterThanOrEqual(qs.length)
     const book = (await post('front/practice/queryMyWrong', { rate: 'low' }, first.token)).data as { practiceId: number; wrongNum: number }[]
     expect(book.map((w) => [w.practiceId, w.wrongNum])).toEqual([[wrong.practiceId, 1]])
-    await sleep(500)
+    // Nothing is left to go out, so nothing can arrive twice later.
+    await expect.poll(() => outboxLength(page)).toBe(0)
     expect(await todayCount(first.token)).toBe(qs.length)
     expect(await todayCount(second.token)).toBe(0)
     await openApp(page, 'pages/tiku/zhangjielianxi')

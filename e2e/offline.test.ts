@@ -3,7 +3,7 @@
 // and coming back online needs no restart.
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, currentPath, newPhone, openApp, topPage } from './browser'
+import { closeBrowser, currentPath, newPhone, openApp, outboxLength, topPage } from './browser'
 import { chapterBank, classIdOf, unitQuestions } from './practiceBank'
 import { DEMO, newStudent, post, seedStore, signIn } from './studentSession'
 
@@ -77,7 +77,8 @@ describe('the weak-network road', () => {
     await context.setOffline(true)
     await context.setOffline(false)
     await expect.poll(() => records.answered, { timeout: 10_000 }).toBe(qs.length)
-    await sleep(500)
+    // Nothing is left to go out, so nothing is sent again later.
+    await expect.poll(() => outboxLength(page)).toBe(0)
     expect(records.answered).toBe(qs.length)
     expect(await currentPath(page)).toBe('pages/zhangjie/testResult')
     await context.close()
@@ -182,7 +183,8 @@ describe('the weak-network road', () => {
     await settle.evaluate((el: HTMLElement) => [1, 2].forEach(() => el.click()))
     await page.locator('.van-toast--loading').waitFor()
     await expect.poll(() => creates.answered, { timeout: 10_000 }).toBe(1)
-    await sleep(300)
+    // The payment's wait is over: a second send would have gone by now.
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     expect(creates.sent).toBe(1)
     await context.close()
   })

@@ -9,6 +9,7 @@ import { newStudent, post, seedStore, signIn, type Reply } from './studentSessio
 afterAll(closeBrowser)
 
 const SLOW_MS = 2000
+// The gesture itself: the two taps of a double tap come this far apart (not a wait for the app).
 const TAP_APART_MS = 100
 
 /** Two touch taps on the middle of the visible element, TAP_APART_MS apart. */

@@ -52,5 +52,8 @@ export const UPLOAD_URL = API_BASE_URL + 'front/file/upload'
 /** A reply slower than this (ms) shows a loading state where the screen waits for it. */
 export const SLOW_REPLY_MS = 300
 
+/** A control that sent takes no other tap for this long; a toggle changes at most once per this (ms). */
+export const TAP_GAP_MS = 500
+
 /** Failed requests closer together than this (ms) share one network message. */
 export const NETWORK_MESSAGE_GAP_MS = 3000

@@ -4,12 +4,12 @@
 // the tap, so a double tap neither sends twice nor undoes a toggle. A refused or failed send
 // leaves the control live at once.
 import { ref, type Ref } from 'vue'
+import { TAP_GAP_MS } from '@/config'
 import { successCount } from '@/api/activity'
 import { navigationCount, navigationsSettled } from '@/runtime/router'
 import { pauseMark, pausesSince } from './pageBound'
 
-/** A control that sent takes no other tap for this long; a toggle changes at most once per this. */
-export const TAP_GAP_MS = 500
+export { TAP_GAP_MS }
 
 export interface Busy {
   /** The action, or what it set going, is under way (the control shows its wait). */
