@@ -192,19 +192,25 @@ describe('course detail', () => {
   })
 
   describe('when the course does not load', () => {
-    it('the backend down: the failure with its retry instead of an empty page; the retry shows the course', async () => {
-      let down = true
+    /** The course screen over a backend whose course reply goes while `net.down`. */
+    async function openCuttable(down: boolean) {
+      const net = { down }
       const m = await open((f) => {
         backend(f)
         const course = f.routes[GET]
         f.routes[GET] = () => {
-          if (down) throw new Error('offline')
+          if (net.down) throw new Error('offline')
           return course
         }
       })
+      return { m, net }
+    }
+
+    it('the backend down: the failure with its retry instead of an empty page; the retry shows the course', async () => {
+      const { m, net } = await openCuttable(true)
       expect($(m, 'load-failed')!.textContent).toContain('加载失败，请检查网络后重试')
       for (const test of ['buy', 'add-cart', 'add-note', 'price']) expect($(m, test)).toBeNull()
-      down = false
+      net.down = false
       await tap(m, 'retry')
       expect($(m, 'price')!.textContent).toBe('￥99')
       expect($(m, 'buy')).not.toBeNull()
@@ -220,16 +226,8 @@ describe('course detail', () => {
     })
 
     it('a failed reload keeps the course shown', async () => {
-      let down = false
-      const m = await open((f) => {
-        backend(f)
-        const course = f.routes[GET]
-        f.routes[GET] = () => {
-          if (down) throw new Error('offline')
-          return course
-        }
-      })
-      down = true
+      const { m, net } = await openCuttable(false)
+      net.down = true
       await tap(m, 'add-note')
       const { navigateBack } = await import('@/runtime')
       await navigateBack()
